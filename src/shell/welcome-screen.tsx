@@ -9,7 +9,7 @@ export function WelcomeScreen() {
         <Circle cx={60} cy={60} r={54} stroke="#3df2a5" strokeWidth={4} fill="none" />
         <Path d="M60 24 L88 44 L78 78 L42 78 L32 44 Z" fill="#3df2a5" />
       </Svg>
-      <Text style={styles.line}>스마트 축구공 · Smart football · Bóng đá thông minh</Text>
+      <Text style={styles.line} testID="languages">스마트 축구공 · Smart football · Bóng đá thông minh</Text>
     </View>
   );
 }

@@ -1,0 +1,116 @@
+/**
+ * The browser rig: builds the web export, serves it on 127.0.0.1 beside the
+ * stand-in account server, and drives the system Chromium with playwright-core.
+ * Every test gets a fresh browser context; `shot` saves a screenshot under
+ * e2e/artifacts/ for a person to look at.
+ */
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize, resolve } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+
+export const ROOT = resolve(__dirname, "..");
+export const ARTIFACTS = join(ROOT, "e2e", "artifacts");
+export const WEB_DIR = join(ROOT, "dist", "e2e-web");
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".ttf": "font/ttf",
+  ".ico": "image/x-icon",
+};
+
+/** Finds Chromium: CHROMIUM_PATH, else the first chromium binary on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? "").split(":")) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error(
+    "No Chromium found. Install it (Debian: `apt-get install -y chromium fonts-noto-cjk`) or set CHROMIUM_PATH to its binary.",
+  );
+}
+
+/** Exports the web build with the given build settings. */
+export function buildWeb(env: Record<string, string>): void {
+  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+    encoding: "utf8",
+  });
+  if (result.status !== 0) {
+    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+/** Serves a folder as a single-page app on 127.0.0.1. */
+export function serveStatic(dir: string, port: number): Promise<Server> {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    let file = normalize(join(root, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, "index.html");
+    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok, fail) => {
+    server.once("error", fail);
+    server.listen(port, "127.0.0.1", () => ok(server));
+  });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-quic",
+      "--no-first-run",
+    ],
+  });
+}
+
+export interface TestContext {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The web app's address. */
+  appUrl: string;
+  /** The stand-in server's address. */
+  apiUrl: string;
+  /** Saves a screenshot of the page as e2e/artifacts/<name>.png. */
+  shot(name: string): Promise<void>;
+}
+
+export interface E2ETest {
+  name: string;
+  run(ctx: TestContext): Promise<void>;
+}
+
+export function ensureArtifacts(): void {
+  mkdirSync(ARTIFACTS, { recursive: true });
+}
+
+export function expect(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
