@@ -1,0 +1,50 @@
+/**
+ * A number that tweens to each new value, redrawn every frame with a fixed
+ * count of decimals. The first value shows at once.
+ */
+import { useEffect, useRef, useState } from "react";
+import { Animated, Text, type StyleProp, type TextStyle } from "react-native";
+
+import { EASE, useAnimValue } from "./motion";
+import { formatFixed } from "./number-format";
+
+export interface AnimatedNumberProps {
+  value: number;
+  /** Decimals shown (0). */
+  digits?: number;
+  /** Length of each tween, ms (700). */
+  duration?: number;
+  style?: StyleProp<TextStyle>;
+  /** Text right after the number (""). */
+  suffix?: string;
+  testID?: string;
+}
+
+export function AnimatedNumber({ value, digits = 0, duration = 700, style, suffix = "", testID }: AnimatedNumberProps) {
+  const [shown, setShown] = useState(value);
+  const anim = useAnimValue(value);
+  const first = useRef(true);
+
+  useEffect(() => {
+    const id = anim.addListener(({ value: v }) => setShown(v));
+    return () => {
+      anim.removeListener(id);
+      anim.stopAnimation();
+    };
+  }, [anim]);
+
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    // Starts from wherever the number is now, also in the middle of a tween.
+    Animated.timing(anim, { toValue: value, duration, easing: EASE, useNativeDriver: false }).start();
+  }, [value, duration, anim]);
+
+  return (
+    <Text style={style} allowFontScaling={false} testID={testID}>
+      {formatFixed(shown, digits) + suffix}
+    </Text>
+  );
+}

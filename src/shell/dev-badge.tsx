@@ -1,0 +1,32 @@
+/**
+ * The small gold "DEV" pill, shown only while the app talks to a development
+ * server. It takes no position of its own: the parent places it.
+ */
+import { StyleSheet, Text, View } from "react-native";
+
+import { IS_DEV_SERVER } from "@/records/api";
+
+import { C } from "./theme";
+
+export function DevBadge() {
+  if (!IS_DEV_SERVER) return null;
+  return (
+    <View style={styles.pill} testID="dev-badge">
+      <Text style={styles.text} allowFontScaling={false}>
+        DEV
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: "rgba(245,192,68,0.55)",
+    backgroundColor: "rgba(245,192,68,0.16)",
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  text: { color: C.gold, fontSize: 14, fontWeight: "800", letterSpacing: 0.6 },
+});

@@ -1,0 +1,66 @@
+import { act, renderHook } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+import { Dimensions, StatusBar } from "react-native";
+
+import { SafeAreaProvider } from "@/platform/safe-area";
+
+import { useEdges, useLayout } from "./layout";
+
+type Size = { width: number; height: number; scale: number; fontScale: number };
+const size = (width: number, height: number): Size => ({ width, height, scale: 2, fontScale: 1 });
+
+function setWindow(window: Size, screen: Size = window) {
+  act(() => {
+    (Dimensions as unknown as { set(d: { window: Size; screen: Size }): void }).set({ window, screen });
+  });
+}
+
+const original = { window: Dimensions.get("window"), screen: Dimensions.get("screen") };
+afterEach(() => setWindow(original.window as Size, original.screen as Size));
+
+describe("useLayout", () => {
+  it("follows the window through a rotation", () => {
+    setWindow(size(600, 960));
+    const { result } = renderHook(() => useLayout());
+    expect(result.current).toMatchObject({ isTablet: true, landscape: false, cols: 1, dial: 252 });
+    setWindow(size(960, 600));
+    expect(result.current).toMatchObject({ isTablet: true, landscape: true, cols: 2, dial: 380 });
+  });
+
+  it("gives the same record while the window keeps its size", () => {
+    setWindow(size(390, 844));
+    const { result, rerender } = renderHook(() => useLayout());
+    const first = result.current;
+    rerender({});
+    expect(result.current).toBe(first);
+  });
+});
+
+describe("useEdges", () => {
+  function withInsets(top: number, bottom: number) {
+    return function Insets({ children }: { children: ReactNode }) {
+      return (
+        <SafeAreaProvider
+          initialMetrics={{ insets: { top, bottom, left: 0, right: 0 }, frame: { x: 0, y: 0, width: 400, height: 800 } }}
+        >
+          {children}
+        </SafeAreaProvider>
+      );
+    };
+  }
+
+  it("takes the status bar and an uncovered navigation bar into the edges", () => {
+    const status = StatusBar.currentHeight;
+    StatusBar.currentHeight = 24;
+    setWindow(size(400, 2280), size(400, 2400));
+    const { result } = renderHook(() => useEdges(), { wrapper: withInsets(0, 48) });
+    expect(result.current).toEqual({ top: 24, bottom: 96, left: 0, right: 0 });
+    StatusBar.currentHeight = status;
+  });
+
+  it("keeps at least 8 below the content, also without a safe-area provider", () => {
+    setWindow(size(400, 800));
+    const { result } = renderHook(() => useEdges());
+    expect(result.current).toEqual({ top: 0, bottom: 8, left: 0, right: 0 });
+  });
+});

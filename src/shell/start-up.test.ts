@@ -1,0 +1,125 @@
+import { createOrientationPolicy, orientationFor, runStartUp, type StartUpSteps } from "./start-up";
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const flushPromises = () => new Promise((r) => setImmediate(r));
+
+describe("runStartUp", () => {
+  function recordingSteps(log: string[], tokens: Promise<void>): StartUpSteps {
+    return {
+      installCrashHandler: () => log.push("crash"),
+      applyOrientationPolicy: () => log.push("orientation"),
+      loadFoot: () => log.push("foot"),
+      loadLang: () => log.push("lang"),
+      loadTokens: () => {
+        log.push("tokens");
+        return tokens;
+      },
+      flushQueue: () => log.push("queue"),
+    };
+  }
+
+  it("starts the calls in order without waiting, and sends the queue only once the tokens are read", async () => {
+    const log: string[] = [];
+    const tokens = deferred();
+    runStartUp({
+      ...recordingSteps(log, tokens.promise),
+      loadFoot: () => {
+        log.push("foot");
+        return new Promise(() => undefined); // never settles: must not hold the rest up
+      },
+    });
+    expect(log).toEqual(["crash", "orientation", "foot", "lang", "tokens"]);
+    await flushPromises();
+    expect(log).not.toContain("queue");
+    tokens.resolve();
+    await flushPromises();
+    expect(log).toEqual(["crash", "orientation", "foot", "lang", "tokens", "queue"]);
+  });
+
+  it("goes on past steps that throw or reject, and still sends the queue after a failed token read", async () => {
+    const log: string[] = [];
+    const tokens = deferred();
+    const steps = recordingSteps(log, tokens.promise);
+    expect(() =>
+      runStartUp({
+        ...steps,
+        installCrashHandler: () => {
+          log.push("crash");
+          throw new Error("no handler");
+        },
+        loadLang: () => {
+          log.push("lang");
+          return Promise.reject(new Error("no storage"));
+        },
+      }),
+    ).not.toThrow();
+    tokens.reject(new Error("secure store locked"));
+    await flushPromises();
+    expect(log).toEqual(["crash", "orientation", "foot", "lang", "tokens", "queue"]);
+  });
+
+  it("runs without a recorder to flush", async () => {
+    const log: string[] = [];
+    const { flushQueue: _unused, ...steps } = recordingSteps(log, Promise.resolve());
+    runStartUp(steps);
+    await flushPromises();
+    expect(log).toEqual(["crash", "orientation", "foot", "lang", "tokens"]);
+  });
+});
+
+describe("orientation policy", () => {
+  it.each([
+    [599, 900, "portrait-up"],
+    [900, 599, "portrait-up"],
+    [600, 960, "default"],
+    [960, 600, "default"],
+    [320, 640, "portrait-up"],
+    [1024, 1366, "default"],
+  ] as const)("a %i x %i window is %s", (w, h, choice) => {
+    expect(orientationFor(w, h)).toBe(choice);
+  });
+
+  function fakeOrientation() {
+    const calls: string[] = [];
+    return {
+      calls,
+      orientation: {
+        lockPortraitUp: jest.fn(async () => void calls.push("portrait-up")),
+        lockDefault: jest.fn(async () => void calls.push("default")),
+        unlock: jest.fn(async () => void calls.push("unlock")),
+      },
+    };
+  }
+
+  it("locks once from the window size at the moment it runs, not again when the window changes", async () => {
+    let size = { width: 599, height: 900 };
+    const { calls, orientation } = fakeOrientation();
+    const apply = createOrientationPolicy({ windowSize: () => size, orientation });
+    await apply();
+    size = { width: 600, height: 960 };
+    expect(calls).toEqual(["portrait-up"]);
+  });
+
+  it("swallows a refused lock and an unreadable window", async () => {
+    const { orientation } = fakeOrientation();
+    orientation.lockDefault.mockRejectedValueOnce(new Error("refused"));
+    await expect(createOrientationPolicy({ windowSize: () => ({ width: 800, height: 1280 }), orientation })()).resolves.toBeUndefined();
+    await expect(
+      createOrientationPolicy({
+        windowSize: () => {
+          throw new Error("no window");
+        },
+        orientation,
+      })(),
+    ).resolves.toBeUndefined();
+  });
+});
