@@ -1,0 +1,79 @@
+/**
+ * The "/__control" endpoints, served only when the server is started with
+ * `control: true` (browser tests drive the server's switches over HTTP):
+ *
+ * - GET  /__control/log                       the request log
+ * - POST /__control/log/clear
+ * - POST /__control/reset                     forget everything
+ * - POST /__control/faults   { route, fault } add a fault (route id or "*")
+ * - POST /__control/faults/clear { route? }
+ * - POST /__control/random   { rate, seed, routes?, kinds? } or null
+ * - POST /__control/settings { tokenTtlMs?, refreshTtlMs?, rotateRefresh?, refreshShape? }
+ * - POST /__control/advance  { ms }           move the server's clock on
+ * - GET  /__control/state                     counts of accounts, sessions, reports
+ */
+import type { createFaults, RandomFailures, RouteFault } from "./faults";
+import { errorReply, type RouteReply, type ServerSettings } from "./routes";
+import type { Store } from "./store";
+
+export interface ControlTarget {
+  faults: ReturnType<typeof createFaults>;
+  log: unknown[];
+  settings: ServerSettings;
+  clock: { advance(ms: number): void };
+  store: Store;
+  reset(): void;
+}
+
+const ok = (json: unknown = { ok: true }): RouteReply => ({ status: 200, json });
+
+export function handleControl(path: string, raw: string, target: ControlTarget): RouteReply {
+  let body: Record<string, unknown> = {};
+  if (raw !== "") {
+    try {
+      const parsed = JSON.parse(raw) as unknown;
+      if (parsed !== null && typeof parsed === "object") body = parsed as Record<string, unknown>;
+    } catch {
+      return errorReply(400, "Body is not JSON");
+    }
+  }
+  switch (path) {
+    case "/__control/log":
+      return ok(target.log);
+    case "/__control/log/clear":
+      target.log.length = 0;
+      return ok();
+    case "/__control/reset":
+      target.reset();
+      return ok();
+    case "/__control/faults":
+      if (typeof body.route !== "string" || typeof body.fault !== "object" || body.fault === null) {
+        return errorReply(400, "route and fault are required");
+      }
+      target.faults.set(body.route, body.fault as RouteFault);
+      return ok();
+    case "/__control/faults/clear":
+      target.faults.clear(typeof body.route === "string" ? body.route : undefined);
+      return ok();
+    case "/__control/random":
+      target.faults.setRandom(typeof body.rate === "number" ? (body as unknown as RandomFailures) : null);
+      return ok();
+    case "/__control/settings":
+      for (const key of ["tokenTtlMs", "refreshTtlMs", "rotateRefresh", "refreshShape"] as const) {
+        if (body[key] !== undefined) (target.settings as unknown as Record<string, unknown>)[key] = body[key];
+      }
+      return ok(target.settings);
+    case "/__control/advance":
+      target.clock.advance(typeof body.ms === "number" ? body.ms : 0);
+      return ok();
+    case "/__control/state":
+      return ok({
+        accounts: target.store.accounts.size,
+        sessions: target.store.sessions.size,
+        errorReports: target.store.errorReports.length,
+        interests: target.store.interests.length,
+      });
+    default:
+      return errorReply(404, "Not Found");
+  }
+}

@@ -1,0 +1,30 @@
+/**
+ * A fresh client over real HTTP with in-memory stores, for the client's tests
+ * against the stand-in server.
+ */
+import { nodeFetch } from "../../dev/server/node-fetch";
+import { createHttpClient, type HttpClient, type HttpOptions } from "@/platform/http";
+import { createKvStore } from "@/platform/kv-store";
+import { createMemoryBackend } from "@/platform/memory-kv";
+import { createMemorySecretStore } from "@/platform/secure-store-memory";
+
+import { createApiClient, EMAIL_KEY, JWT_KEY, REFRESH_KEY, type ApiClientOptions } from "./api-client";
+
+export function makeClient(origin: string, over: Partial<ApiClientOptions> = {}) {
+  const backend = createMemoryBackend();
+  const kv = createKvStore(backend);
+  const secrets = createMemorySecretStore();
+  const http: HttpClient = over.http ?? nodeHttp();
+  const client = createApiClient({ origin, http, secrets, kv, translate: (key) => key, ...over });
+  const stored = async () => ({
+    jwt: await secrets.get(JWT_KEY),
+    refresh: await secrets.get(REFRESH_KEY),
+    email: await kv.getText(EMAIL_KEY, null),
+  });
+  return { client, kv, backend, secrets, stored };
+}
+
+/** The app's HTTP client over Node's own HTTP (jest's global fetch is a stub). */
+export function nodeHttp(options: HttpOptions = {}): HttpClient {
+  return createHttpClient({ fetch: nodeFetch, ...options });
+}
