@@ -1,0 +1,77 @@
+/**
+ * Small numeric tools that turn the packet stream into steady figures: an
+ * exponential smoother, a window of recent samples and a display hold.
+ *
+ * A sample that is not a finite number (an unreadable reading) is left out,
+ * so one bad packet cannot turn a shown figure into NaN.
+ */
+
+/** Exponential moving average. */
+export class Ema {
+  private current: number | null = null;
+
+  constructor(readonly alpha: number) {}
+
+  /** Takes one sample and returns the new smoothed value. */
+  push(x: number): number {
+    if (!Number.isFinite(x)) return this.value;
+    this.current = this.current === null ? x : this.current + this.alpha * (x - this.current);
+    return this.current;
+  }
+
+  /** The current value, 0 before any sample. */
+  get value(): number {
+    return this.current ?? 0;
+  }
+
+  reset(): void {
+    this.current = null;
+  }
+}
+
+/** The latest `n` samples of one quantity, oldest first. */
+export class RingBuffer {
+  private samples: number[] = [];
+
+  constructor(readonly n: number = 100) {}
+
+  push(x: number): void {
+    if (!Number.isFinite(x)) return;
+    this.samples.push(x);
+    while (this.samples.length > this.n) this.samples.shift();
+  }
+
+  /** The held samples, oldest first. Callers only read the list. */
+  values(): readonly number[] {
+    return this.samples;
+  }
+
+  /** The largest held sample, 0 when empty. */
+  max(): number {
+    if (this.samples.length === 0) return 0;
+    let m = this.samples[0];
+    for (const s of this.samples) if (s > m) m = s;
+    return m;
+  }
+
+  /** Population standard deviation of the held samples, 0 with fewer than 5. */
+  stddev(): number {
+    const count = this.samples.length;
+    if (count < 5) return 0;
+    let sum = 0;
+    for (const s of this.samples) sum += s;
+    const mean = sum / count;
+    let sq = 0;
+    for (const s of this.samples) sq += (s - mean) * (s - mean);
+    return Math.sqrt(sq / count);
+  }
+
+  clear(): void {
+    this.samples = [];
+  }
+}
+
+/** Keeps `previous` while `next` lies less than `eps` from it, else gives `next`. */
+export function holdDisplay(previous: number, next: number, eps: number): number {
+  return Math.abs(next - previous) < eps ? previous : next;
+}
