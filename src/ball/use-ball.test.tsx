@@ -1,0 +1,49 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import { createSimulatedCentral } from "@/platform/ble/simulated-ball";
+import { seededRandom, systemClock, systemTimers } from "@/platform/clock";
+import { createKvStore } from "@/platform/kv-store";
+import { createMemoryBackend } from "@/platform/memory-kv";
+
+import { createBallSensor } from "./ball-sensor";
+import { useBallOf } from "./use-ball";
+
+jest.mock("@/services", () => ({ ball: null }));
+
+function makeBall() {
+  const { central } = createSimulatedCentral({ timers: systemTimers, clock: systemClock });
+  return createBallSensor({
+    central,
+    permissions: { request: async () => true },
+    store: createKvStore(createMemoryBackend()),
+    clock: systemClock,
+    timers: systemTimers,
+    random: seededRandom(1),
+  });
+}
+
+function Probe({ source }: { source: ReturnType<typeof makeBall> }) {
+  const state = useBallOf(source);
+  return <Text>{`${state.status} ${state.kicks.length} ${state.zeroAt}`}</Text>;
+}
+
+describe("useBall", () => {
+  beforeEach(() => jest.useFakeTimers({ now: 5000 }));
+  afterEach(() => jest.useRealTimers());
+
+  it("renders the current state and every new one, and leaves at unmount", () => {
+    const ball = makeBall();
+    const view = render(<Probe source={ball} />);
+    expect(screen.getByText("idle 0 0")).toBeTruthy();
+    act(() => ball.markZero());
+    expect(screen.getByText("idle 0 5000")).toBeTruthy();
+    act(() => {
+      ball.testKick();
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByText("idle 1 5000")).toBeTruthy();
+    view.unmount();
+    expect(() => ball.markZero()).not.toThrow();
+  });
+});
