@@ -1,0 +1,302 @@
+/** @jest-environment node */
+import { startStandInServer, type StandInServer } from "../../dev/server/server";
+
+import { EMAIL, kickOf, PASSWORD, recorderRig, serverSessions, type RecorderRig } from "./recorder-test-rig";
+import type { LocalSession, PendingSession } from "./session-records";
+import { backupKey, HISTORY_KEY, QUEUE_KEY } from "./session-store";
+
+let server: StandInServer;
+
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0, host: "127.0.0.1" });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const stored = <T>(rig: RecorderRig, key: string): T[] => JSON.parse(rig.backend.data.get(key) ?? "[]") as T[];
+const history = (rig: RecorderRig) => stored<LocalSession>(rig, HISTORY_KEY);
+const queue = (rig: RecorderRig) => stored<PendingSession>(rig, QUEUE_KEY);
+
+/** Records one run with kicks of these spins (a negative spin is a test kick of that size). */
+async function record(rig: RecorderRig, spins: number[], meta = {}) {
+  await rig.recorder.start(meta);
+  for (const rpm of spins) {
+    rig.advance(1000);
+    rig.recorder.add(kickOf(Math.abs(rpm), rpm < 0), rpm < 0 ? "Test" : null);
+  }
+  rig.advance(1000);
+  return rig.recorder.finish();
+}
+
+describe("what a finish gives and keeps", () => {
+  it.each([
+    ["no kicks", true, [], { saved: false, n: 0, test: 0 }, 0, 0],
+    ["only test kicks", true, [-100, -120], { saved: false, n: 0, test: 2, local: true }, 1, 0],
+    ["signed out", false, [300, -100], { saved: false, n: 1, test: 1, local: true }, 1, 0],
+    ["uploaded", true, [300, 200, -100], { saved: true, n: 2, test: 1 }, 1, 0],
+  ])("%s", async (_name, signedIn, spins, result, kept, queued) => {
+    const rig = await recorderRig(server, { signedIn });
+    expect(await record(rig, spins)).toEqual(result);
+    expect(history(rig)).toHaveLength(kept);
+    expect(queue(rig)).toHaveLength(queued);
+    if (kept) expect(history(rig)[0].synced).toBe(!!result.saved);
+  });
+
+  it("gives null while no recording runs, and ignores kicks while idle", async () => {
+    const rig = await recorderRig(server);
+    rig.recorder.add(kickOf(100));
+    expect(await rig.recorder.finish()).toBeNull();
+    expect(rig.recorder.active).toBe(false);
+  });
+
+  it("uploads one finished session with every kick and the figures of those that count", async () => {
+    const rig = await recorderRig(server);
+    await record(rig, [100, 101, -500, 101]);
+    const [session] = serverSessions(server);
+    expect(serverSessions(server)).toHaveLength(1);
+    expect(session).toMatchObject({ finished: true, kickCount: 3, maxRpm: 101, avgRpm: 100.7, rpms: [100, 101, 500, 101] });
+    expect(history(rig)[0]).toMatchObject({ kickCount: 3, maxRpm: 101, avgRpm: 100.7, synced: true, local: true });
+  });
+
+  it("opens the session at start with the player's name, and at finish without a venue when that failed", async () => {
+    const rig = await recorderRig(server);
+    await record(rig, [100], { player: "A", kickType: "inside" });
+    server.faults.set("session.create", { status: 500, times: 1 });
+    await record(rig, [100], { player: "A" });
+    expect(serverSessions(server).map((s) => s.venue)).toEqual(["[A]", undefined]);
+    expect(history(rig)[1].kicks[0].kickType).toBe("inside");
+  });
+
+  it("keeps each kick once in a recording, and none handed over after the finish began", async () => {
+    const rig = await recorderRig(server, { signedIn: false });
+    await rig.recorder.start();
+    const k = kickOf(250);
+    rig.recorder.add(k, null);
+    rig.recorder.add(k, "good");
+    expect(rig.recorder.count).toBe(1);
+    const finishing = rig.recorder.finish();
+    rig.recorder.add(kickOf(260), null);
+    expect(await finishing).toMatchObject({ n: 1 });
+    expect(history(rig)[0].kicks.map((s) => s.rpm)).toEqual([250]);
+  });
+});
+
+describe("a failed upload is queued, not saved", () => {
+  it.each([
+    ["the kick upload answers 500", "kicks.add", { status: 500 }],
+    ["the kick upload loses its connection", "kicks.add", { drop: true }],
+    ["the finish answers 503", "session.finish", { status: 503 }],
+    ["the finish loses its connection", "session.finish", { drop: true }],
+    ["no session can be opened", "session.create", { status: 500, times: 2 }],
+  ])("when %s", async (_name, route, fault) => {
+    const rig = await recorderRig(server);
+    server.faults.set(route, { times: 1, ...fault });
+    expect(await record(rig, [300, 200])).toEqual({ saved: false, n: 2, test: 0, queued: true });
+    expect(history(rig)[0].synced).toBe(false);
+    expect(queue(rig).map((e) => e.localId)).toEqual([history(rig)[0].documentId]);
+    expect(await rig.recorder.pendingCount()).toBe(1);
+
+    // The next send completes the run, in the session it already has when one was opened.
+    expect(await rig.recorder.flushQueue()).toBe(1);
+    const withKicks = serverSessions(server).filter((s) => s.rpms.length > 0);
+    expect(withKicks).toEqual([expect.objectContaining({ finished: true, kickCount: 2, rpms: [300, 200] })]);
+    expect(queue(rig)).toEqual([]);
+    expect(history(rig)[0].synced).toBe(true);
+  });
+
+  it("counts a 2xx reply whose body is not JSON as accepted", async () => {
+    const rig = await recorderRig(server);
+    server.faults.set("kicks.add", { status: 204, body: "empty", times: 1 });
+    server.faults.set("session.finish", { status: 200, body: "non-json", times: 1 });
+    expect(await record(rig, [300])).toEqual({ saved: true, n: 1, test: 0 });
+    expect(queue(rig)).toEqual([]);
+  });
+});
+
+describe("each recording reaches the server once", () => {
+  async function queueRuns(rig: RecorderRig, count: number) {
+    server.faults.set("session.create", { status: 500 });
+    for (let i = 0; i < count; i++) await record(rig, [100 + i]);
+    // Let the send that the last start began settle while the server still refuses.
+    expect(await rig.recorder.flushQueue()).toBe(0);
+    server.faults.clear("session.create");
+    expect(queue(rig)).toHaveLength(count);
+  }
+
+  it("with two overlapping sends of the queue", async () => {
+    const rig = await recorderRig(server);
+    await queueRuns(rig, 3);
+    const first = rig.recorder.flushQueue();
+    const second = rig.recorder.flushQueue();
+    // A start sends the queue as well.
+    await rig.recorder.start();
+    expect(await first).toBe(3);
+    expect(await second).toBe(3);
+    expect(await rig.recorder.flushQueue()).toBe(0);
+    const uploaded = serverSessions(server).filter((s) => s.rpms.length > 0);
+    expect(uploaded.map((s) => s.rpms)).toEqual([[100], [101], [102]]);
+  });
+
+  it("when a queued run is then migrated, and the queue sent after", async () => {
+    const rig = await recorderRig(server);
+    await queueRuns(rig, 1);
+    expect(await rig.recorder.migrateLocal()).toBe(1);
+    expect(queue(rig)).toEqual([]);
+    expect(await rig.recorder.flushQueue()).toBe(0);
+    expect(serverSessions(server).filter((s) => s.rpms.length > 0)).toHaveLength(1);
+  });
+
+  it("when a migration meets a run that the queue is sending", async () => {
+    const rig = await recorderRig(server);
+    await queueRuns(rig, 1);
+    const held = rig.holdNext("apiAddKicks");
+    const flushing = rig.recorder.flushQueue();
+    await held.reached;
+    expect(await rig.recorder.migrateLocal()).toBe(0);
+    held.release();
+    expect(await flushing).toBe(1);
+    expect(await rig.recorder.migrateLocal()).toBe(0);
+    expect(serverSessions(server).filter((s) => s.rpms.length > 0)).toHaveLength(1);
+  });
+
+  it("when a restart finds a run whose device copy was synced but which is still queued", async () => {
+    const rig = await recorderRig(server);
+    await queueRuns(rig, 1);
+    const [entry] = queue(rig);
+    // As if the app stopped between marking the device copy and dropping the queue entry.
+    rig.backend.data.set(HISTORY_KEY, JSON.stringify(history(rig).map((s) => ({ ...s, synced: true }))));
+    expect(await rig.restart().flushQueue()).toBe(0);
+    expect(queue(rig)).toEqual([]);
+    expect(entry.localId).toBe(history(rig)[0].documentId);
+    expect(serverSessions(server)).toHaveLength(0);
+  });
+});
+
+describe("a migration after sign-in", () => {
+  it("uploads the runs recorded while signed out into sessions without venue, and marks test-only runs", async () => {
+    const rig = await recorderRig(server, { signedIn: false });
+    await record(rig, [100, 200], { venue: "park" });
+    await record(rig, [-50]);
+    expect(await rig.recorder.migrateLocal()).toBe(0);
+    await rig.client.apiLogin(EMAIL, PASSWORD);
+    expect(await rig.recorder.migrateLocal()).toBe(1);
+    expect(serverSessions(server)).toEqual([
+      expect.objectContaining({ venue: undefined, finished: true, kickCount: 2, rpms: [100, 200] }),
+    ]);
+    expect(history(rig).map((s) => s.synced)).toEqual([true, true]);
+    expect(await rig.recorder.migrateLocal()).toBe(0);
+  });
+
+  it("keeps a recording saved while the migration waits for the server", async () => {
+    const rig = await recorderRig(server, { signedIn: false });
+    await record(rig, [100]);
+    await record(rig, [200]);
+    await rig.client.apiLogin(EMAIL, PASSWORD);
+    const held = rig.holdNext("apiFinishSession");
+    const migrating = rig.recorder.migrateLocal();
+    await held.reached;
+    expect(await record(rig, [300])).toMatchObject({ saved: true });
+    server.faults.set("session.create", { status: 500, times: 2 });
+    expect(await record(rig, [400])).toMatchObject({ queued: true });
+    held.release();
+    expect(await migrating).toBe(2);
+    const kept = history(rig);
+    expect(kept.map((s) => s.kicks[0].rpm)).toEqual([400, 300, 200, 100]);
+    expect(kept.map((s) => s.synced)).toEqual([false, true, true, true]);
+    expect(queue(rig)).toHaveLength(1);
+  });
+
+  it("completes the server session that an interrupted try opened", async () => {
+    const rig = await recorderRig(server, { signedIn: false });
+    await record(rig, [100]);
+    await rig.client.apiLogin(EMAIL, PASSWORD);
+    server.faults.set("session.finish", { status: 500, times: 1 });
+    expect(await rig.recorder.migrateLocal()).toBe(0);
+    expect(queue(rig)).toEqual([expect.objectContaining({ kicksSent: true, serverId: expect.any(String) })]);
+    expect(await rig.restart().flushQueue()).toBe(1);
+    expect(serverSessions(server)).toEqual([expect.objectContaining({ finished: true, rpms: [100] })]);
+    expect(history(rig)[0].synced).toBe(true);
+  });
+});
+
+describe("recordings that overlap", () => {
+  it("keeps each recording's kicks in its own session, whatever order the session replies come in", async () => {
+    const rig = await recorderRig(server);
+    const lateFirst = rig.holdNext("apiCreateSession");
+    const startA = rig.recorder.start();
+    await lateFirst.reached;
+    rig.recorder.add(kickOf(111), null);
+    const finishA = rig.recorder.finish();
+    const startB = rig.recorder.start();
+    rig.recorder.add(kickOf(222), null);
+    await startB;
+    const finishB = rig.recorder.finish();
+    expect(await finishB).toMatchObject({ saved: true, n: 1 });
+    lateFirst.release();
+    await startA;
+    expect(await finishA).toMatchObject({ saved: true, n: 1 });
+    const sessions = serverSessions(server);
+    expect(sessions).toHaveLength(2);
+    expect(sessions.map((s) => s.rpms).sort()).toEqual([[111], [222]]);
+    expect(sessions.every((s) => s.finished)).toBe(true);
+  });
+
+  it("finishes a running recording when the next one starts, keeping its kicks", async () => {
+    const rig = await recorderRig(server);
+    await rig.recorder.start({ kickType: "inside" });
+    rig.recorder.add(kickOf(150), "good");
+    rig.advance(10);
+    await rig.recorder.start();
+    rig.recorder.add(kickOf(160), null);
+    await rig.recorder.finish();
+    expect(history(rig).map((s) => s.kicks.map((k) => k.rpm))).toEqual([[160], [150]]);
+    expect(new Set(history(rig).map((s) => s.documentId)).size).toBe(2);
+    expect(serverSessions(server).map((s) => s.rpms)).toEqual([[150], [160]]);
+  });
+});
+
+describe("a store that fails", () => {
+  it("reports a device save that failed: neither kept nor queued", async () => {
+    const rig = await recorderRig(server, { signedIn: false });
+    rig.backend.failNext("set", { key: HISTORY_KEY });
+    expect(await record(rig, [100])).toEqual({ saved: false, n: 1, test: 0 });
+  });
+
+  it("reports a run kept on the device when its queue write failed", async () => {
+    const rig = await recorderRig(server);
+    server.faults.set("kicks.add", { status: 500, times: 1 });
+    rig.backend.failNext("set", { key: QUEUE_KEY });
+    expect(await record(rig, [100])).toEqual({ saved: false, n: 1, test: 0, local: true });
+    expect(history(rig)[0].synced).toBe(false);
+  });
+
+  it("reports a run neither kept nor queued when both writes failed", async () => {
+    const rig = await recorderRig(server);
+    server.faults.set("kicks.add", { status: 500, times: 1 });
+    rig.backend.failAlways("set");
+    expect(await record(rig, [100])).toEqual({ saved: false, n: 1, test: 0 });
+  });
+
+  it("keeps the next recording after a damaged history, and the damaged text under a backup key", async () => {
+    const rig = await recorderRig(server, { signedIn: false });
+    rig.backend.data.set(HISTORY_KEY, '[{"documentId":"local-1",');
+    expect(await record(rig, [100])).toMatchObject({ local: true });
+    expect((await rig.recorder.localSessions()).map((s) => s.kicks[0].rpm)).toEqual([100]);
+    const backups = [...rig.backend.data.keys()].filter((k) => k.startsWith(`${HISTORY_KEY}.corrupt.`));
+    expect(backups).toHaveLength(1);
+    expect(rig.backend.data.get(backups[0])).toBe('[{"documentId":"local-1",');
+    expect(backupKey(HISTORY_KEY, 1)).not.toBe(HISTORY_KEY);
+  });
+
+  it("does not upload twice when the write that records an upload failed", async () => {
+    const rig = await recorderRig(server);
+    rig.backend.failNext("set", { key: QUEUE_KEY });
+    server.faults.set("kicks.add", { status: 500, times: 1 });
+    expect(await record(rig, [100])).toMatchObject({ local: true });
+    rig.backend.failNext("set", { key: HISTORY_KEY });
+    await expect(rig.recorder.migrateLocal()).rejects.toThrow();
+    expect(await rig.recorder.migrateLocal()).toBe(0);
+    expect(history(rig)[0].synced).toBe(true);
+    expect(serverSessions(server).filter((s) => s.finished && s.rpms.length > 0)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,212 @@
+/**
+ * The records of a recording (what the screens pass in, what is stored on the
+ * device and uploaded, what a finish reports) and the pure rules over them:
+ * the test grade, the run figures, the venue sent to the server.
+ */
+import { en, ko, vi } from "@/localisation/tables";
+
+/** What a screen passes to `start`; every field optional. */
+export interface RecordMeta {
+  /** Where the run takes place. */
+  venue?: string;
+  /** The current player's name (training screen). */
+  player?: string;
+  /** The drill's kick type key; copied into every saved kick of the run. */
+  kickType?: string;
+}
+
+/** A kick as recorded, stored and uploaded. */
+export interface SavedKick {
+  rpm: number;
+  rpmX: number;
+  rpmY: number;
+  rpmZ: number;
+  axis: string;
+  impactG: number;
+  /** When it was handed to the recorder (not the kick's own time), ISO 8601 UTC. */
+  at: string;
+  kickType?: string;
+  /** "perfect", "good", "miss", the test grade, or none. */
+  grade?: string;
+}
+
+/** The fields of a detected kick that a recording keeps. */
+export interface KickInput {
+  id: string;
+  rpm: number;
+  rpmX: number;
+  rpmY: number;
+  rpmZ: number;
+  axis: string;
+  impactG: number;
+}
+
+/** How far an upload that did not complete got on the server. */
+export interface UploadProgress {
+  /** The server session opened for the run. */
+  serverId?: string;
+  /** The server accepted the run's kicks into that session. */
+  kicksSent?: boolean;
+}
+
+/** A finished recording kept on the device (an entry of the device history). */
+export interface LocalSession {
+  /** "local-" followed by the finish time in ms since the epoch. */
+  documentId: string;
+  startedAt: string;
+  endedAt: string;
+  /** Kicks that count (not test kicks), their highest and average spin. */
+  kickCount: number;
+  maxRpm: number;
+  avgRpm: number;
+  local: true;
+  /** Uploaded, or found to hold no kick that counts. */
+  synced: boolean;
+  kicks: SavedKick[];
+}
+
+/** A finished recording waiting in the upload queue. */
+export interface PendingSession extends UploadProgress {
+  /** The `documentId` of its device copy. */
+  localId: string;
+  startedAt: string;
+  endedAt: string;
+  venue?: string;
+  kicks: SavedKick[];
+}
+
+/** What `finish` reports. */
+export interface FinishResult {
+  /** Uploaded to the server. */
+  saved: boolean;
+  /** Kicks that count. */
+  n: number;
+  /** Test kicks. */
+  test: number;
+  /** Kept on the device only. */
+  local?: true;
+  /** Waiting in the upload queue. */
+  queued?: true;
+}
+
+/** The figures of a run, over its kicks that count. */
+export interface RunFigures {
+  n: number;
+  test: number;
+  max: number;
+  avg: number;
+}
+
+/** The key of the test grade's text. */
+const TEST_GRADE_KEY = "w.test";
+/** Its three texts, for as long as the tables do not hold the key. */
+const TEST_GRADE_FALLBACK: readonly string[] = ["시험", "Test", "Thử"];
+
+let testGrades: readonly string[] | null = null;
+
+/**
+ * The three texts of the test grade ("w.test" in Korean, English and
+ * Vietnamese). A kick handed over with any of them is a test kick, whatever
+ * the language is now.
+ */
+export function testGradeTexts(): readonly string[] {
+  if (testGrades === null) {
+    const found = [ko, en, vi]
+      .map((table) => (table as Readonly<Record<string, unknown>>)[TEST_GRADE_KEY])
+      .filter((text): text is string => typeof text === "string" && text !== "");
+    testGrades = found.length === 3 ? found : TEST_GRADE_FALLBACK;
+  }
+  return testGrades;
+}
+
+export function isTestGrade(grade: unknown): boolean {
+  return typeof grade === "string" && testGradeTexts().includes(grade);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The kick list of a stored entry; anything that is not a list counts as none. */
+export function kicksOf(entry: unknown): SavedKick[] {
+  if (!isRecord(entry) || !Array.isArray(entry.kicks)) return [];
+  return entry.kicks.filter(isRecord) as unknown as SavedKick[];
+}
+
+/** n, test, max and avg of a run; avg to one decimal, halves upward. */
+export function runFigures(kicks: readonly SavedKick[]): RunFigures {
+  let n = 0;
+  let test = 0;
+  let max = 0;
+  let sum = 0;
+  for (const kick of kicks) {
+    if (isTestGrade(kick.grade)) {
+      test += 1;
+      continue;
+    }
+    const rpm = typeof kick.rpm === "number" && Number.isFinite(kick.rpm) ? kick.rpm : 0;
+    if (n === 0 || rpm > max) max = rpm;
+    n += 1;
+    sum += rpm;
+  }
+  if (n === 0) return { n: 0, test, max: 0, avg: 0 };
+  return { n, test, max, avg: Math.round((sum / n) * 10) / 10 };
+}
+
+/** A time as ISO 8601 UTC with milliseconds and a final Z. */
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** The saved form of a kick handed over at `atMs`. Fields without a value are left out. */
+export function toSavedKick(kick: KickInput, atMs: number, kickType?: string, grade?: string | null): SavedKick {
+  const saved: SavedKick = {
+    rpm: kick.rpm,
+    rpmX: kick.rpmX,
+    rpmY: kick.rpmY,
+    rpmZ: kick.rpmZ,
+    axis: kick.axis,
+    impactG: kick.impactG,
+    at: isoTime(atMs),
+  };
+  if (kickType !== undefined) saved.kickType = kickType;
+  if (typeof grade === "string") saved.grade = grade;
+  return saved;
+}
+
+/**
+ * The venue of the server session opened when a recording starts: with a
+ * player, the venue (empty when none) followed by "[name]"; otherwise the
+ * venue, absent when none.
+ */
+export function startVenue(meta: RecordMeta): string | undefined {
+  if (typeof meta.player === "string" && meta.player !== "") return `${meta.venue ?? ""}[${meta.player}]`;
+  return meta.venue;
+}
+
+export function localSessionOf(localId: string, run: PendingSession, figures: RunFigures): LocalSession {
+  return {
+    documentId: localId,
+    startedAt: run.startedAt,
+    endedAt: run.endedAt,
+    kickCount: figures.n,
+    maxRpm: figures.max,
+    avgRpm: figures.avg,
+    local: true,
+    synced: false,
+    kicks: run.kicks,
+  };
+}
+
+export function isId(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+export function sameProgress(a: UploadProgress, b: UploadProgress): boolean {
+  return (a.serverId ?? null) === (b.serverId ?? null) && !!a.kicksSent === !!b.kicksSent;
+}
+
+/** The queue form of a device copy (without venue: the device copy keeps none). */
+export function pendingOf(session: LocalSession, kicks: SavedKick[]): PendingSession {
+  return { localId: session.documentId, startedAt: session.startedAt, endedAt: session.endedAt, kicks };
+}

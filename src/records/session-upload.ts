@@ -1,0 +1,55 @@
+/**
+ * The upload of one run as a server session: open the session (unless the
+ * run already has one), add all its kicks, finish it with the run figures.
+ * A step that fails stops the upload; the progress says how far it got, so
+ * that the next try completes the same session rather than opening another
+ * and sending the kicks twice.
+ */
+import type { ApiClient } from "./api-client";
+import type { PostOutcome } from "./api-types";
+import type { RunFigures, SavedKick, UploadProgress } from "./session-records";
+
+/**
+ * The two calls of an upload, judged by their status alone: a 2xx reply is
+ * accepted whatever its body, any other status or no reply is a failure.
+ */
+export type UploadCalls = Pick<ApiClient, "apiAddKicksOutcome" | "apiFinishSessionOutcome">;
+
+export type UploadOutcome = { ok: true } | { ok: false; progress: UploadProgress };
+
+export interface UploadJob {
+  kicks: readonly SavedKick[];
+  figures: RunFigures;
+  /** How far an earlier try got. */
+  progress: UploadProgress;
+  /** The session asked for when the recording started, if any (waited for, never asked again). */
+  session?: Promise<string | null> | null;
+  /** Opens a new server session: its id, or null. */
+  open: () => Promise<string | null>;
+}
+
+async function accepted(call: () => Promise<PostOutcome>): Promise<boolean> {
+  try {
+    return (await call()) === "accepted";
+  } catch {
+    return false;
+  }
+}
+
+export async function uploadRun(calls: UploadCalls, job: UploadJob): Promise<UploadOutcome> {
+  let serverId = job.progress.serverId ?? null;
+  const kicksSent = serverId !== null && job.progress.kicksSent === true;
+  if (serverId === null && job.session) serverId = await job.session.catch(() => null);
+  if (serverId === null) serverId = await job.open().catch(() => null);
+  if (serverId === null) return { ok: false, progress: {} };
+  const id = serverId;
+  if (!kicksSent) {
+    if (!(await accepted(() => calls.apiAddKicksOutcome(id, job.kicks)))) return { ok: false, progress: { serverId: id } };
+  }
+  const { n, max, avg } = job.figures;
+  const finish = { kickCount: n, maxRpm: max, avgRpm: avg };
+  if (!(await accepted(() => calls.apiFinishSessionOutcome(id, finish)))) {
+    return { ok: false, progress: { serverId: id, kicksSent: true } };
+  }
+  return { ok: true };
+}
