@@ -1,0 +1,81 @@
+/**
+ * The current language: one value for the whole run, its listeners, and the
+ * stored choice.
+ */
+import type { DeviceLocaleSources } from "@/platform/locale-sources";
+import type { KvStore } from "@/platform/kv-store";
+
+import { deviceLang } from "./device-lang";
+import { isLang, LANG_KEY, type Lang } from "./langs";
+
+export type LangListener = (code: Lang) => void;
+
+export interface Language {
+  currentLang(): Lang;
+  /** Makes the stored code current, else the device's language; completes with the code. */
+  loadLang(): Promise<Lang>;
+  /** Makes `code` current, tells the listeners, then stores it. A failed write is ignored. */
+  setLang(code: Lang): Promise<void>;
+  /** Adds a listener (at most once); returns its removal. */
+  subscribe(listener: LangListener): () => void;
+}
+
+export interface LanguageDeps {
+  store: Pick<KvStore, "readText" | "setText">;
+  sources: DeviceLocaleSources;
+}
+
+export function createLanguage({ store, sources }: LanguageDeps): Language {
+  let current: Lang = "ko";
+  // Counts the choices made with setLang, so that a load whose read was
+  // still under way does not undo a choice the user made meanwhile.
+  let choices = 0;
+  const listeners = new Set<LangListener>();
+
+  function tell() {
+    const code = current;
+    for (const listener of [...listeners]) {
+      try {
+        listener(code);
+      } catch {
+        // A screen's failure to re-render is not the language's concern.
+      }
+    }
+  }
+
+  return {
+    currentLang: () => current,
+
+    async loadLang() {
+      const choicesBefore = choices;
+      let stored: string | null = null;
+      try {
+        const read = await store.readText(LANG_KEY);
+        if (read.ok) stored = read.value;
+      } catch {
+        stored = null;
+      }
+      if (choices === choicesBefore) current = isLang(stored) ? stored : deviceLang(sources);
+      tell();
+      return current;
+    },
+
+    async setLang(code) {
+      choices += 1;
+      current = code;
+      tell();
+      try {
+        await store.setText(LANG_KEY, code);
+      } catch {
+        // The choice holds for this run.
+      }
+    },
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
