@@ -18,7 +18,8 @@ jest.mock("./start-up-steps", () => ({
     flushQueue: () => mockLog.push("queue"),
   }),
 }));
-jest.mock("@/services", () => ({ ball: jest.requireActual("./tab-bar-test-rig").createFakeLink("idle") }));
+// The app's own services, over the simulated balls of the browser build.
+jest.mock("@/platform/ble", () => jest.requireActual("@/platform/ble/index.web"));
 jest.mock("@/platform/splash-screen", () => ({ holdPlatformSplash: jest.fn(), dismissPlatformSplash: jest.fn() }));
 jest.mock("@expo/vector-icons/Ionicons", () => {
   const { Text } = jest.requireActual("react-native");
@@ -65,23 +66,13 @@ describe("the app's routes", () => {
     ["/measure", "screen-measure"],
     ["/report", "screen-report"],
     ["/me", "screen-me"],
-  ])("pushes %s and shows its screen, whose back control returns home", async (path, testID) => {
+  ])("pushes %s and shows its screen", async (path, testID) => {
     const view = await openApp();
     await act(async () => router.push(path as never));
     expect(view.getPathname()).toBe(path);
     expect(screen.getByTestId(testID)).toBeTruthy();
-    fireEvent.press(screen.getByTestId(`${testID}-back`));
-    await act(async () => undefined);
+    await act(async () => router.back());
     expect(view.getPathname()).toBe("/");
-  });
-
-  it("goes to the tab group when a screen opened directly is left by its back control", async () => {
-    const view = await openApp("/login");
-    expect(screen.getByTestId("screen-login")).toBeTruthy();
-    fireEvent.press(screen.getByTestId("screen-login-back"));
-    await act(async () => undefined);
-    expect(view.getPathname()).toBe("/");
-    expect(screen.getByTestId("screen-home")).toBeTruthy();
   });
 
   it("makes each tab's screen at its first visit and keeps it mounted", async () => {

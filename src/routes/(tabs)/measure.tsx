@@ -1,0 +1,1 @@
+export { MeasureScreen as default } from "@/measure/measure-screen";

@@ -1,0 +1,1 @@
+export { CoreScreen as default } from "@/scenes/core-screen";

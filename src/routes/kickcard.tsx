@@ -1,0 +1,1 @@
+export { KickCardScreen as default } from "@/scenes/kick-card-screen";

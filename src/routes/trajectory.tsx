@@ -1,0 +1,1 @@
+export { TrajectoryScreen as default } from "@/scenes/trajectory-screen";

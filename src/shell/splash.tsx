@@ -1,0 +1,168 @@
+/**
+ * The animated splash: takes over from the platform's splash at every start,
+ * plays the ball orbiting into the app's logo, fades out and is removed.
+ * While it shows it covers the whole screen and swallows every touch.
+ */
+import { useEffect, useState } from "react";
+import { Animated, StyleSheet, Text } from "react-native";
+import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from "react-native-svg";
+
+import { NATIVE_DRIVER } from "@/platform/animation";
+import { dismissPlatformSplash, holdPlatformSplash } from "@/platform/splash-screen";
+
+import {
+  ARC_END,
+  ARC_GAP,
+  ARC_PATH,
+  FADE_MS,
+  onOrbit,
+  splashFrame,
+  T_FADE,
+  T_WORDS,
+  WORDS_MS,
+} from "./splash-timeline";
+
+// Keep the platform splash up from the moment the app's code loads.
+holdPlatformSplash();
+
+const TICK_ANGLES = [0, 45, 90, 135, 180, 225, 270, 315];
+
+export function OrbitSplash() {
+  const [gone, setGone] = useState(false);
+  const [t, setT] = useState(0);
+  const [words] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    let start: number | null = null;
+    let frame: number | null = null;
+    let dismissNext = false;
+    let wordsStarted = false;
+    let finished = false;
+    let removal: ReturnType<typeof setTimeout> | null = null;
+    let live = true;
+
+    const step = (now: number) => {
+      frame = null;
+      if (!live) return;
+      if (start === null) {
+        // The first frame only marks time 0; the platform splash goes on the next one.
+        start = now;
+        dismissNext = true;
+        frame = requestAnimationFrame(step);
+        return;
+      }
+      if (dismissNext) {
+        dismissNext = false;
+        dismissPlatformSplash();
+      }
+      const elapsed = now - start;
+      setT(elapsed);
+      if (!wordsStarted && elapsed >= T_WORDS) {
+        wordsStarted = true;
+        Animated.timing(words, { toValue: 1, duration: WORDS_MS, useNativeDriver: NATIVE_DRIVER }).start();
+      }
+      if (elapsed >= T_FADE) {
+        Animated.timing(fade, { toValue: 0, duration: FADE_MS, useNativeDriver: NATIVE_DRIVER }).start();
+        removal = setTimeout(() => {
+          removal = null;
+          finished = true;
+          if (live) setGone(true);
+        }, FADE_MS);
+        return;
+      }
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+
+    return () => {
+      live = false;
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (removal !== null) clearTimeout(removal);
+      if (!finished) dismissPlatformSplash();
+    };
+  }, [words, fade]);
+
+  if (gone) return null;
+  const f = splashFrame(t);
+
+  return (
+    <Animated.View
+      testID="splash"
+      style={[styles.cover, { opacity: fade }]}
+      pointerEvents="auto"
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    >
+      <Svg width={260} height={260} viewBox="0 0 300 300">
+        <Defs>
+          <LinearGradient id="splashArc" x1="0" y1="1" x2="1" y2="0">
+            <Stop offset="0" stopColor="#8B7CF6" />
+            <Stop offset="1" stopColor="#5FD9F2" />
+          </LinearGradient>
+        </Defs>
+        {TICK_ANGLES.map((deg, i) => {
+          const a = onOrbit(deg, 84);
+          const b = onOrbit(deg, 96);
+          return (
+            <Line
+              key={deg}
+              x1={a.x}
+              y1={a.y}
+              x2={b.x}
+              y2={b.y}
+              stroke="#3D527F"
+              strokeWidth={2.6}
+              strokeLinecap="round"
+              strokeOpacity={f.ticks[i]}
+            />
+          );
+        })}
+        <Path
+          d={ARC_PATH}
+          fill="none"
+          stroke="url(#splashArc)"
+          strokeWidth={11}
+          strokeLinecap="round"
+          strokeDasharray={[f.arcDash, ARC_GAP]}
+          strokeDashoffset={f.arcOffset}
+          strokeOpacity={f.arcOpacity}
+        />
+        <Circle cx={ARC_END.x} cy={ARC_END.y} r={f.glow.r} fill="#8FEBFF" fillOpacity={f.glow.opacity} />
+        <Circle cx={f.dot.x} cy={f.dot.y} r={f.dot.r} fill={f.dot.fill} fillOpacity={f.dot.opacity} />
+      </Svg>
+      <Animated.View
+        style={{
+          alignItems: "center",
+          opacity: words,
+          transform: [{ translateY: words.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) }],
+        }}
+      >
+        <Text style={styles.brand} allowFontScaling={false}>
+          SORVINE
+        </Text>
+        <Text style={styles.maker} allowFontScaling={false}>
+          BY BRAVIK LABS
+        </Text>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 999,
+    elevation: 20,
+    backgroundColor: "#060B1C",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  brand: { marginTop: 6, color: "#EAF2FF", fontSize: 27, fontWeight: "800", letterSpacing: 7 },
+  maker: { marginTop: 5, color: "#8FA3C8", fontSize: 14, fontWeight: "700", letterSpacing: 4 },
+});

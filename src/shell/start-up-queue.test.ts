@@ -1,0 +1,56 @@
+/** @jest-environment node */
+import { startStandInServer, type StandInServer } from "../../dev/server/server";
+import { createKvStore } from "@/platform/kv-store";
+import { createMemoryBackend } from "@/platform/memory-kv";
+import { makeClient } from "@/records/api-test-rig";
+import { createRecorder } from "@/records/recorder";
+import { EMAIL, kickOf, PASSWORD, serverSessions } from "@/records/recorder-test-rig";
+import { QUEUE_KEY } from "@/records/session-store";
+
+import { runStartUp } from "./start-up";
+
+let server: StandInServer;
+
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0, host: "127.0.0.1" });
+});
+afterAll(() => server.close());
+
+async function until(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+it("sends the runs queued in an earlier run once the stored tokens are read at start-up", async () => {
+  // An earlier run: signed in, one recording queued because no session could be opened.
+  const first = makeClient(server.url);
+  expect((await first.client.apiRegister(EMAIL, PASSWORD)).ok).toBe(true);
+  const backend = createMemoryBackend();
+  const clock = { now: () => Date.UTC(2025, 0, 1, 9, 0, 0) };
+  const before = createRecorder({ api: first.client, store: createKvStore(backend), clock });
+  server.faults.set("session.create", { status: 500 });
+  await before.start({});
+  before.add(kickOf(320), null);
+  expect(await before.finish()).toMatchObject({ queued: true });
+  server.faults.clear("session.create");
+  expect(JSON.parse(backend.data.get(QUEUE_KEY) ?? "[]")).toHaveLength(1);
+
+  // This run: a fresh client over the same stores, with no token in memory yet.
+  const again = makeClient(server.url, { secrets: first.secrets, kv: first.kv });
+  expect(again.client.isLoggedIn()).toBe(false);
+  const recorder = createRecorder({ api: again.client, store: createKvStore(backend), clock });
+  runStartUp({
+    installCrashHandler: () => undefined,
+    applyOrientationPolicy: () => undefined,
+    loadFoot: () => undefined,
+    loadLang: () => undefined,
+    loadTokens: () => again.client.loadTokens(),
+    flushQueue: () => recorder.flushQueue(),
+  });
+
+  await until(() => serverSessions(server).some((s) => s.finished && s.rpms.length > 0));
+  expect(serverSessions(server).filter((s) => s.rpms.length > 0)).toEqual([
+    expect.objectContaining({ finished: true, kickCount: 1, rpms: [320] }),
+  ]);
+  await until(() => JSON.parse(backend.data.get(QUEUE_KEY) ?? "[]").length === 0);
+  expect(JSON.parse(backend.data.get(QUEUE_KEY) ?? "[]")).toEqual([]);
+});

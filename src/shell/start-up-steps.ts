@@ -1,0 +1,19 @@
+/** The app's own start-up calls, for `runStartUp`. */
+import { loadLang } from "@/localisation";
+import { loadTokens } from "@/records/api";
+import { installCrashHandler } from "@/records/crash-log";
+import { loadFoot } from "@/records/settings";
+import { recorder } from "@/services";
+
+import { applyOrientationPolicy, type StartUpSteps } from "./start-up";
+
+export function appStartUpSteps(): StartUpSteps {
+  return {
+    installCrashHandler,
+    applyOrientationPolicy,
+    loadFoot,
+    loadLang,
+    loadTokens,
+    flushQueue: () => recorder.flushQueue(),
+  };
+}

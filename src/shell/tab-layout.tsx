@@ -1,0 +1,30 @@
+/**
+ * The tab group: home, train, measure, report and me, under the app's own
+ * tab bar. Each tab's screen is made at its first visit and then stays
+ * mounted while the group is shown, so the measure screen keeps handling the
+ * ball's packets while another tab is in front.
+ */
+import { Tabs } from "expo-router";
+
+import { SorvineTabBar } from "./tab-bar";
+import { TABS } from "./tab-bar-rules";
+
+export const TAB_SCENE_BACKGROUND = "#060B1C";
+
+export function TabLayout() {
+  return (
+    <Tabs
+      tabBar={(props) => <SorvineTabBar state={props.state} navigation={props.navigation} />}
+      screenOptions={{
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        lazy: true,
+        sceneStyle: { backgroundColor: TAB_SCENE_BACKGROUND },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} />
+      ))}
+    </Tabs>
+  );
+}

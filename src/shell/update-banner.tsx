@@ -1,0 +1,93 @@
+/**
+ * The update banner: at start-up it asks the update service for a newer script
+ * bundle, has it fetched, and only then offers to restart with it. Any failure
+ * is silent and keeps the banner out of sight. "Later" hides it for the run.
+ */
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { t, useLang } from "@/localisation";
+import { updates, type UpdateService } from "@/platform/updates";
+
+import { Tap } from "./press-scale";
+import { C } from "./theme";
+
+type Phase = "waiting" | "ready" | "applying" | "dismissed";
+
+export interface UpdateBannerProps {
+  /** The update service; the app's own unless a test hands in another. */
+  service?: UpdateService;
+}
+
+export function UpdateBanner({ service = updates }: UpdateBannerProps) {
+  useLang();
+  const [phase, setPhase] = useState<Phase>("waiting");
+  const serviceRef = useRef(service);
+
+  useEffect(() => {
+    let inPlace = true;
+    const svc = serviceRef.current;
+    (async () => {
+      if (!(await svc.check()) || !inPlace) return;
+      if (!(await svc.fetch()) || !inPlace) return;
+      setPhase((p) => (p === "waiting" ? "ready" : p));
+    })().catch(() => undefined);
+    return () => {
+      inPlace = false;
+    };
+  }, []);
+
+  if (phase === "waiting" || phase === "dismissed") return null;
+
+  const apply = async () => {
+    setPhase("applying");
+    const restarted = await serviceRef.current.restart().catch(() => false);
+    if (!restarted) setPhase((p) => (p === "applying" ? "ready" : p));
+  };
+
+  return (
+    <View style={styles.bar} testID="update-banner">
+      <Text style={styles.text} numberOfLines={1}>
+        {t("ota.ready")}
+      </Text>
+      <Tap testID="update-later" accessibilityRole="button" onPress={() => setPhase("dismissed")} hitSlop={8}>
+        <Text style={styles.later}>{t("ota.later")}</Text>
+      </Tap>
+      <Tap
+        testID="update-apply"
+        accessibilityRole="button"
+        disabled={phase === "applying"}
+        accessibilityState={{ disabled: phase === "applying" }}
+        onPress={apply}
+        style={[styles.apply, phase === "applying" && styles.applyOff]}
+      >
+        <Text style={styles.applyText}>{t("ota.apply")}</Text>
+      </Tap>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: "absolute",
+    top: 28,
+    left: 12,
+    right: 12,
+    zIndex: 9998,
+    elevation: 30,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    backgroundColor: "rgba(11,18,38,0.96)",
+    borderColor: C.lineHi,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 14,
+  },
+  text: { flex: 1, color: C.tx, fontSize: 14 },
+  later: { color: C.txDim, fontSize: 14 },
+  apply: { backgroundColor: C.ion, borderRadius: 999, paddingVertical: 6, paddingHorizontal: 12 },
+  applyOff: { opacity: 0.5 },
+  applyText: { color: "#04101E", fontSize: 14, fontWeight: "800" },
+});
