@@ -114,3 +114,22 @@ export function ensureArtifacts(): void {
 export function expect(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
+
+/**
+ * Opens the app as a returning player: the onboarding mark is stored, and the
+ * splash has played and gone, so the tabs are in front.
+ */
+export async function openApp(page: Page, appUrl: string, path = "/"): Promise<void> {
+  await page.addInitScript(() => {
+    window.localStorage.setItem("sorvine.onboarded", "1");
+  });
+  await page.goto(appUrl + path);
+  await waitForSplashGone(page);
+}
+
+/** Waits until the animated splash has been removed from the page. */
+export async function waitForSplashGone(page: Page): Promise<void> {
+  // The splash mounts with the first render; wait for the app to have drawn it first.
+  await page.getByTestId("splash").waitFor({ state: "attached", timeout: 20000 });
+  await page.getByTestId("splash").waitFor({ state: "detached", timeout: 20000 });
+}

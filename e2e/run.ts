@@ -6,6 +6,7 @@
 import { readdirSync } from "node:fs";
 import type { Server } from "node:http";
 import { join } from "node:path";
+import { startStandInServer } from "../dev/server/server";
 import {
   ARTIFACTS,
   buildWeb,
@@ -20,19 +21,6 @@ import {
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18788);
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18787);
 
-type StandIn = { url: string; close(): Promise<void> };
-
-async function startApi(): Promise<StandIn | null> {
-  try {
-    const mod = (await import("../dev/server/server")) as {
-      startStandInServer?: (o: { port: number; host: string }) => Promise<StandIn>;
-    };
-    return mod.startStandInServer ? await mod.startStandInServer({ port: API_PORT, host: "127.0.0.1" }) : null;
-  } catch {
-    return null;
-  }
-}
-
 async function main() {
   findChromium();
   ensureArtifacts();
@@ -44,7 +32,7 @@ async function main() {
   const apiUrl = `http://127.0.0.1:${API_PORT}`;
   console.log(`building the web app (API ${apiUrl}) ...`);
   buildWeb({ EXPO_PUBLIC_API_ORIGIN: apiUrl });
-  const api = await startApi();
+  const api = await startStandInServer({ port: API_PORT, host: "127.0.0.1", control: true });
   const web: Server = await serveStatic(WEB_DIR, WEB_PORT);
   const appUrl = `http://127.0.0.1:${WEB_PORT}`;
   const browser = await launchBrowser();
@@ -78,7 +66,7 @@ async function main() {
   } finally {
     await browser.close();
     web.close();
-    await api?.close();
+    await api.close();
   }
   console.log(`browser tests: ${passed} passed, ${failed} failed`);
   process.exit(failed > 0 ? 1 : 0);

@@ -1,40 +1,63 @@
-import { expect, type E2ETest } from "./rig";
+import type { Browser, Page } from "playwright-core";
+
+import { expect, waitForSplashGone, type E2ETest } from "./rig";
 
 /**
- * Whether each character of `text` draws with its own shape in the page's font:
- * a script without a font draws every character as the same box.
+ * Whether each character of `text` draws with its own shape in the font of
+ * the element: a script without a font draws every character as the same box.
  */
-async function drawsDistinctGlyphs(page: import("playwright-core").Page, text: string): Promise<boolean> {
-  return page.evaluate((chars) => {
-    const el = document.querySelector('[data-testid="languages"]') ?? document.body;
-    const font = getComputedStyle(el).font;
-    const pictures = [...chars].map((c) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = 48;
-      canvas.height = 48;
-      const ctx = canvas.getContext("2d")!;
-      ctx.font = font.replace(/\d+px/, "32px");
-      ctx.fillStyle = "#000";
-      ctx.fillText(c, 4, 36);
-      return canvas.toDataURL();
-    });
-    return new Set(pictures).size === pictures.length;
-  }, text);
+async function drawsDistinctGlyphs(page: Page, testID: string, text: string): Promise<boolean> {
+  return page.evaluate(
+    ([id, chars]) => {
+      const el = document.querySelector(`[data-testid="${id}"] div[dir="auto"]`) ?? document.body;
+      const family = getComputedStyle(el).fontFamily;
+      const pictures = [...chars].map((c) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 48;
+        canvas.height = 48;
+        const ctx = canvas.getContext("2d")!;
+        ctx.font = `32px ${family}`;
+        ctx.fillText(c, 4, 36);
+        return canvas.toDataURL();
+      });
+      return new Set(pictures).size === pictures.length;
+    },
+    [testID, text] as const,
+  );
+}
+
+async function openInLocale(browser: Browser, appUrl: string, locale: string) {
+  const context = await browser.newContext({ locale, viewport: { width: 412, height: 892 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => window.localStorage.setItem("sorvine.onboarded", "1"));
+  await page.goto(appUrl);
+  await waitForSplashGone(page);
+  await page.getByTestId("tab-bar").waitFor();
+  return { context, page, text: await page.getByTestId("tab-bar").innerText() };
 }
 
 export const tests: E2ETest[] = [
   {
-    name: "the app opens and shows Korean, English and Vietnamese text",
-    async run({ page, appUrl, shot }) {
-      await page.goto(appUrl);
-      await page.getByTestId("languages").waitFor({ timeout: 30000 });
-      const text = await page.getByTestId("languages").innerText();
-      expect(/[가-힣]/.test(text), `no Hangul in ${text}`);
-      expect(/Smart football/.test(text), `no English in ${text}`);
-      expect(/Bóng đá/.test(text), `no Vietnamese in ${text}`);
-      expect(await drawsDistinctGlyphs(page, "스마트축구공"), "Korean draws as boxes: no CJK font");
-      expect(await drawsDistinctGlyphs(page, "đáô"), "Vietnamese marks do not draw");
-      await shot("smoke-languages");
+    name: "the app speaks the phone's language: Korean, English and Vietnamese render",
+    async run({ browser, appUrl, shot }) {
+      const cases = [
+        { locale: "ko-KR", expectText: "홈", glyphs: "홈훈련측정기록" },
+        { locale: "en-US", expectText: "Home", glyphs: "" },
+        { locale: "vi-VN", expectText: "Trang chủ", glyphs: "ủạđ" },
+      ];
+      for (const c of cases) {
+        const { context, page, text } = await openInLocale(browser, appUrl, c.locale);
+        try {
+          expect(text.includes(c.expectText), `${c.locale}: tab bar reads ${JSON.stringify(text)}`);
+          if (c.glyphs) {
+            expect(await drawsDistinctGlyphs(page, "tab-bar", c.glyphs), `${c.locale}: glyphs draw as boxes (no font)`);
+          }
+          await page.screenshot({ path: `${__dirname}/artifacts/smoke-${c.locale}.png` });
+        } finally {
+          await context.close();
+        }
+      }
+      void shot;
     },
   },
 ];
