@@ -1,4 +1,6 @@
 /** Small timing helpers shared by the benchmarks. */
+import { appendFileSync } from "node:fs";
+
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -21,10 +23,16 @@ export function timePerCall(fn: (i: number) => void, iterations: number, rounds 
   return median(perCall);
 }
 
-/** Prints one figure with its target and whether it is met. */
+/**
+ * Prints one figure with its target and whether it is met. Under `npm run
+ * bench` (which sets BENCH_FIGURES to a file) the figure is also noted there,
+ * for the table the runner prints at the end.
+ */
 export function report(name: string, value: number, unit: string, target?: { max: number }): boolean {
   const ok = target ? value <= target.max : true;
   const tgt = target ? `  (target ≤ ${target.max} ${unit}) ${ok ? "ok" : "OVER"}` : "";
   console.log(`${name.padEnd(52)} ${value.toFixed(value < 10 ? 3 : 1).padStart(10)} ${unit}${tgt}`);
+  const figures = process.env.BENCH_FIGURES;
+  if (figures) appendFileSync(figures, `${JSON.stringify({ name, value, unit, max: target?.max ?? null, ok })}\n`);
   return ok;
 }

@@ -42,6 +42,11 @@ describe("buildBaseline", () => {
     expect(buildBaseline(many(20, { id: "T5" }), NOW)).toBeNull();
   });
 
+  it("builds none when finite readings overflow its sums", () => {
+    expect(buildBaseline(many(20, { rpm: 1.7e308 }), NOW)).toBeNull();
+    expect(buildBaseline(many(20, { impactG: 1.7e308 }), NOW)).toBeNull();
+  });
+
   it("builds from the newest 60 of 70", () => {
     const list = [...many(60, { rpm: 300, impactG: 5000 }), ...many(10, { rpm: 100, impactG: 1000 })];
     expect(buildBaseline(list, NOW)).toEqual({ n: 60, rpm: 300, rpmSd: 0, axisSd: 0, g: 5000, gSd: 0, at: NOW });

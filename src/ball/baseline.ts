@@ -164,7 +164,7 @@ export function buildBaseline(kicks: readonly ScoredKick[], now: number = Date.n
   const gs = used.map((k) => k.impactG);
   const rpm = mean(rpms);
   const g = mean(gs);
-  return {
+  const built: Baseline = {
     n: used.length,
     rpm,
     rpmSd: sampleSd(rpms, rpm),
@@ -173,6 +173,8 @@ export function buildBaseline(kicks: readonly ScoredKick[], now: number = Date.n
     gSd: sampleSd(gs, g),
     at: now,
   };
+  // Readings near the number range's end can overflow a sum: such a baseline would score nothing sensibly.
+  return isBaseline(built) ? built : null;
 }
 
 /** Whole number, halves toward +∞ (`+ 0` turns -0 into 0). */

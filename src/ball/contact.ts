@@ -128,5 +128,7 @@ export function kickType(hit: HitReading): KickType {
 /** Top of a vertical throw that rises and falls back in `airMs` ms, metres. */
 export function airHeight(airMs: number): number {
   const t = num(airMs) / 1000;
-  return (9.81 * t * t) / 8;
+  const h = (9.81 * t * t) / 8;
+  // An air time too long to square is as unreadable as none.
+  return Number.isFinite(h) ? h : 0;
 }

@@ -236,6 +236,22 @@ function reference(u: Vec3): Float64Array {
   return flat;
 }
 
+/**
+ * Far beyond any kick the lift no longer grows with the spin (its factor
+ * tends to 1), but the integrator's products overflow: a spin vector longer
+ * than this (rad/s) is flown at this length, in its own direction.
+ */
+const MAX_SPIN_RAD_S = 1e6;
+
+function boundedSpin(w: Vec3): Vec3 {
+  const big = Math.max(Math.abs(w.x), Math.abs(w.y), Math.abs(w.z));
+  if (big <= MAX_SPIN_RAD_S / 2) return w;
+  const len = big * Math.hypot(w.x / big, w.y / big, w.z / big);
+  if (len <= MAX_SPIN_RAD_S) return w;
+  const k = MAX_SPIN_RAD_S / len;
+  return { x: w.x * k, y: w.y * k, z: w.z * k };
+}
+
 function finite(x: number): number {
   return Number.isFinite(x) ? x : 0;
 }
@@ -251,7 +267,7 @@ export function simulate(params: FlightParams): FlightResult {
     z: speed * Math.cos(launch) * Math.sin(aim),
   };
   const raw = spinVector(params);
-  const w: Vec3 = { x: finite(raw.x), y: finite(raw.y), z: finite(raw.z) };
+  const w = boundedSpin({ x: finite(raw.x), y: finite(raw.y), z: finite(raw.z) });
   const spinning = w.x !== 0 || w.y !== 0 || w.z !== 0;
   const straightFlat = reference(u);
   // Without spin the flight is its own reference.

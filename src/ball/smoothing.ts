@@ -15,7 +15,13 @@ export class Ema {
   /** Takes one sample and returns the new smoothed value. */
   push(x: number): number {
     if (!Number.isFinite(x)) return this.value;
-    this.current = this.current === null ? x : this.current + this.alpha * (x - this.current);
+    if (this.current === null) {
+      this.current = x;
+    } else {
+      const next = this.current + this.alpha * (x - this.current);
+      // Far apart huge samples overflow the difference; the weighted sum cannot.
+      this.current = Number.isFinite(next) ? next : (1 - this.alpha) * this.current + this.alpha * x;
+    }
     return this.current;
   }
 
