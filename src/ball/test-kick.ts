@@ -71,11 +71,12 @@ export function testKickPacket(plan: TestKickPlan, t: number, now: number, rando
     ay: Math.round((a * vy) / L),
     az: Math.round((a * vz) / L),
     impactG: Math.round(a),
+    sim: true,
     at: now,
   };
 }
 
 /** The packet that ends a simulation: the ball at rest. */
 export function restPacket(now: number): SensorPacket {
-  return { rpm: 0, rpmX: 0, rpmY: 0, rpmZ: 0, axis: "Stationary", ax: 0, ay: 0, az: 1000, impactG: 1000, at: now };
+  return { rpm: 0, rpmX: 0, rpmY: 0, rpmZ: 0, axis: "Stationary", ax: 0, ay: 0, az: 1000, impactG: 1000, sim: true, at: now };
 }

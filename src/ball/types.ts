@@ -35,6 +35,8 @@ export interface SensorPacket {
   rifle?: number;
   /** Whether the ball holds an orientation reference ("MOUNT"). */
   mnt?: boolean;
+  /** Made by the test-kick simulator, not sent by a ball. */
+  sim?: true;
   /** Receive time, ms since the epoch. */
   at: number;
 }

@@ -1,0 +1,161 @@
+/**
+ * The measure tab's main road in the browser, with the simulated ball and the
+ * stand-in server: connect, kicks with their cards, the automatic recording
+ * kept on the device while signed out, then, after a sign-up through the app's
+ * client, the next recording uploaded to the server.
+ */
+import type { Page } from "playwright-core";
+
+import { expect, type E2ETest } from "./rig";
+
+interface DevHandle {
+  ball: { state: { status: string; kicks: { id: string }[] }; disconnect(): Promise<void> };
+  sim: { kick(shape?: object): unknown };
+  signUp(email: string, password: string): Promise<{ ok: boolean }>;
+  isLoggedIn(): boolean;
+}
+type DevWindow = Window & { __sorvine?: DevHandle };
+
+async function openMeasure(page: Page, appUrl: string) {
+  await page.addInitScript(() => {
+    localStorage.setItem("sorvine.onboarded", "1");
+    localStorage.setItem("sorvine.lang", "en");
+  });
+  await page.goto(appUrl);
+  await page.getByTestId("splash").waitFor({ state: "detached", timeout: 30000 });
+  await page.getByTestId("tab-measure").click();
+  await page.getByTestId("screen-measure").waitFor({ timeout: 10000 });
+  await page.waitForFunction(() => !!(window as DevWindow).__sorvine, null, { timeout: 10000 });
+}
+
+const kickCount = (page: Page) => page.evaluate(() => (window as DevWindow).__sorvine!.ball.state.kicks.length);
+const lineText = (page: Page) => page.getByTestId("recording-line").innerText();
+
+async function waitStatus(page: Page, status: string, timeout = 15000) {
+  await page.waitForFunction((s) => (window as DevWindow).__sorvine?.ball.state.status === s, status, { timeout });
+}
+
+async function connect(page: Page) {
+  await page.getByTestId("measure-connect").click();
+  const rows = page.locator('[data-testid^="choice-row-"]');
+  await rows.first().waitFor({ timeout: 10000 });
+  await rows.first().click();
+  await waitStatus(page, "live");
+  await page.getByTestId("chart-card").waitFor({ timeout: 5000 });
+}
+
+/** A kick of the simulated ball, waited for until it shows in the recent kicks. */
+async function kick(page: Page, shape: object) {
+  // Clear of the last kick's 500 ms refractory time.
+  await page.waitForTimeout(1500);
+  const before = await kickCount(page);
+  await page.evaluate((s) => (window as DevWindow).__sorvine!.sim.kick(s), shape);
+  await page
+    .waitForFunction((n) => document.querySelectorAll('[data-testid="kick-row"]').length > Math.min(n, 4), before, {
+      timeout: 8000,
+    })
+    .catch(async (e: unknown) => {
+      const rows = await page.locator('[data-testid="kick-row"]').count();
+      throw new Error(`no new kick row (kicks ${before} -> ${await kickCount(page)}, rows ${rows}): ${String(e)}`);
+    });
+}
+
+async function scrollTo(page: Page, testID: string) {
+  await page.getByTestId(testID).first().evaluate((e) => e.scrollIntoView({ block: "center" }));
+  await page.waitForTimeout(400);
+}
+
+async function serverSessions(apiUrl: string): Promise<number> {
+  const res = await fetch(`${apiUrl}/__control/state`);
+  return ((await res.json()) as { sessions: number }).sessions;
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: "connect, kick, score, keep the recording on the device, then upload the next one after a sign-up",
+    async run({ page, appUrl, apiUrl, shot }) {
+      await fetch(`${apiUrl}/__control/reset`, { method: "POST" });
+      await openMeasure(page, appUrl);
+      await page.getByTestId("measure-connect").waitFor();
+      expect((await lineText(page)).length > 0, "no recording line before connecting");
+      await shot("measure-idle");
+
+      await connect(page);
+      await page.waitForTimeout(1200);
+      await page.getByTestId("measure-header").evaluate((e) => e.scrollIntoView({ block: "start" }));
+      expect((await page.getByTestId("recording-state").innerText()).includes("0"), "recording did not start at 0");
+      await shot("measure-live");
+      await scrollTo(page, "measure-test-kick");
+      await shot("measure-live-controls");
+
+      await kick(page, { axis: "TopSpin", impactMg: 7000, rpm: 320, flightMs: 1200 });
+      await kick(page, { axis: "LeftSpin", impactMg: 5200, rpm: 520, flightMs: 1100 });
+      await page.getByTestId("verdict-card").waitFor({ timeout: 5000 });
+      await page.getByTestId("score-card").waitFor({ timeout: 5000 });
+      const held = await page.getByTestId("recording-state").innerText();
+      expect(/\b2\b/.test(held), `recording should hold 2 kicks, shows "${held}"`);
+      await page.getByTestId("measure-header").evaluate((e) => e.scrollIntoView({ block: "start" }));
+      await page.waitForTimeout(500);
+      await shot("measure-kicked-top");
+      await scrollTo(page, "verdict-card");
+      await shot("measure-verdict");
+      await scrollTo(page, "score-card");
+      await shot("measure-score");
+
+      await page.getByTestId("preset-power").click();
+      await scrollTo(page, "measure-stage");
+      await shot("measure-power");
+      await page.getByTestId("preset-view").click();
+      await scrollTo(page, "measure-stage");
+      await shot("measure-ball-view");
+      await page.getByTestId("preset-spin").click();
+
+      await page.getByTestId("measure-disconnect").click();
+      await waitStatus(page, "idle");
+      await page.waitForFunction(
+        () => /device/i.test(document.querySelector('[data-testid="recording-line"]')?.textContent ?? ""),
+        null,
+        { timeout: 5000 },
+      );
+      await scrollTo(page, "recording-card");
+      await shot("measure-kept-on-device");
+      expect((await serverSessions(apiUrl)) === 0, "a signed-out recording reached the server");
+
+      const signed = await page.evaluate(() =>
+        (window as DevWindow).__sorvine!.signUp(`player${Date.now()}@example.com`, "correct-horse-9"),
+      );
+      expect(signed.ok, "sign-up through the stand-in failed");
+      expect(await page.evaluate(() => (window as DevWindow).__sorvine!.isLoggedIn()), "not signed in after sign-up");
+
+      await connect(page);
+      await kick(page, { axis: "RightSpin", impactMg: 6400, rpm: 410, flightMs: 1300 });
+      await page.getByTestId("measure-disconnect").click();
+      await waitStatus(page, "idle");
+      await page.waitForFunction(
+        () => /server/i.test(document.querySelector('[data-testid="recording-line"]')?.textContent ?? ""),
+        null,
+        { timeout: 10000 },
+      );
+      expect((await serverSessions(apiUrl)) === 1, "the recording after the sign-up was not uploaded");
+      await scrollTo(page, "recording-card");
+      await shot("measure-uploaded");
+    },
+  },
+  {
+    name: "the zero calibration and the notice box",
+    async run({ page, appUrl, shot }) {
+      await openMeasure(page, appUrl);
+      await connect(page);
+      await page.waitForTimeout(1500);
+      await page.getByTestId("measure-calibrate").click();
+      await page.getByTestId("measure-notice").waitFor({ timeout: 3000 });
+      await scrollTo(page, "measure-notice");
+      await shot("measure-calibrating");
+      await page.waitForFunction(
+        () => /done|stop/i.test(document.querySelector('[data-testid="measure-notice"]')?.textContent ?? ""),
+        null,
+        { timeout: 8000 },
+      );
+    },
+  },
+];

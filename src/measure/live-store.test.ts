@@ -1,0 +1,146 @@
+import { t } from "@/localisation";
+import { systemClock, systemTimers } from "@/platform/clock";
+
+import { createLiveStore, type LiveSnapshot, type LiveStore } from "./live-store";
+import { createMeasureRecording } from "./measure-recording";
+import { measureWorld, until, type MeasureWorld } from "./measure-test-rig";
+
+jest.mock("@/services", () => ({ ball: null, recorder: null }));
+
+const T0 = 1_700_000_000_000;
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+function storeOf(w: MeasureWorld, tickMs = 1000): LiveStore {
+  return createLiveStore({
+    source: w.ball,
+    clock: systemClock,
+    timers: systemTimers,
+    loadBias: w.deps.loadBias,
+    saveBias: w.deps.saveBias,
+    tickMs,
+    makeRecording: (hooks) =>
+      createMeasureRecording({
+        recorder: w.recorder,
+        baselines: w.baselines,
+        clock: systemClock,
+        testGrade: () => t("w.test"),
+        mark: { seq: 0 },
+        ...hooks,
+      }),
+  });
+}
+
+let w: MeasureWorld;
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  w = measureWorld();
+});
+afterEach(() => {
+  w.control.stop();
+  jest.useRealTimers();
+});
+
+async function liveStore(tickMs = 1000) {
+  const store = storeOf(w, tickMs);
+  const seen: LiveSnapshot[] = [];
+  const leave = store.subscribe(() => seen.push(store.getSnapshot()));
+  void w.ball.connect();
+  await until(w.ball, "live");
+  await wait(300);
+  return { store, seen, leave };
+}
+
+describe("the live store", () => {
+  it("tells the screen once per packet, with the packet already stepped, also for the packet that closes a kick", async () => {
+    const { store, seen } = await liveStore(1e9);
+    seen.length = 0;
+    // Publishes of the link that bring no packet (impact and air-time records, battery, drop rate).
+    let last = w.ball.state;
+    let others = 0;
+    w.ball.subscribe((s) => {
+      if (s.packetCount === last.packetCount && s.kicks === last.kicks) others += 1;
+      last = s;
+    });
+    others = 0;
+    const before = w.ball.state.packetCount;
+    w.control.kick();
+    await wait(3000);
+    const packets = w.ball.state.packetCount - before;
+    expect(packets).toBeGreaterThan(20);
+    expect(new Set(seen.map((s) => s.ball.packetCount)).size).toBe(packets);
+    expect(seen.length).toBeLessThanOrEqual(packets + others);
+    expect(store.pipeline.lastCount).toBe(w.ball.state.packetCount);
+    // The kick arrived in the same drawing as the packet that closed its window.
+    const withKick = seen.findIndex((s) => s.ball.kicks.length === 1);
+    expect(withKick).toBeGreaterThan(0);
+    expect(seen[withKick].ball.packetCount).toBe(seen[withKick - 1].ball.packetCount + 1);
+    expect(seen[withKick].rec.captured).toBe(1);
+  });
+
+  it("draws at least once a second without packets", async () => {
+    const { seen } = await liveStore();
+    w.control.silence(3500);
+    seen.length = 0;
+    await wait(3000);
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it("a zero calibration of a still ball stores the mean offset, marks the zero and clears its notice after 2500 ms", async () => {
+    const { store } = await liveStore();
+    await wait(2000);
+    store.startCalibrate();
+    await wait(10);
+    expect(store.getSnapshot().view.calNotice).toEqual({ key: "measure.calProgress", values: { n: 0 } });
+    await wait(3200);
+    expect(w.saved).toHaveLength(1);
+    expect(store.getSnapshot().view.calNotice).toEqual({ key: "measure.calDone" });
+    expect(w.ball.state.zeroAt).toBeGreaterThan(T0);
+    await wait(2500);
+    expect(store.getSnapshot().view.calNotice).toBeNull();
+  });
+
+  it.each([
+    ["a test kick", (x: MeasureWorld) => x.ball.testKick()],
+    ["a kick of the ball", (x: MeasureWorld) => void x.control.kick()],
+    ["the link dropping", (x: MeasureWorld) => x.control.dropLink("range", { fadeMs: 0 })],
+  ])("a zero calibration during %s ends without storing and asks for a still ball", async (_name, disturb) => {
+    const { store } = await liveStore();
+    await wait(2000);
+    store.startCalibrate();
+    await wait(500);
+    disturb(w);
+    // A fading ball is noticed by the link's watchdog, some seconds after its packets stop.
+    await wait(30000);
+    expect(w.saved).toEqual([]);
+    expect(w.ball.state.zeroAt).toBe(0);
+    expect(store.pipeline.cal).toBeNull();
+    expect(store.pipeline.offset).toEqual({ x: 0, y: 0, z: 0 });
+  });
+
+  it("leaving live clears the peaks and the chart; test-kick packets still move the stage while not live", async () => {
+    const { store } = await liveStore();
+    w.control.kick();
+    await wait(2000);
+    expect(store.getSnapshot().view.peakRpm).toBeGreaterThan(0);
+    const done = w.ball.disconnect();
+    await wait(200);
+    await done;
+    await wait(10);
+    expect(store.getSnapshot().view).toMatchObject({ live: false, peakRpm: 0, peakG: 0, shown: 0, chart: null });
+    w.ball.testKick();
+    await wait(300);
+    expect(store.getSnapshot().view.shown).toBeGreaterThan(15);
+  });
+
+  it("records while live, and closing the screen finishes the recording it started", async () => {
+    const { leave, store } = await liveStore();
+    expect(w.recorder.active).toBe(true);
+    w.control.kick();
+    await wait(2000);
+    expect(store.getSnapshot().rec).toMatchObject({ recording: true, captured: 1 });
+    leave();
+    expect(w.recorder.active).toBe(false);
+    await w.recorder.settled();
+    expect(await w.recorder.localSessions()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,312 @@
+/**
+ * The measure screen's own small pieces: its cells, the header's link pill,
+ * the preset cells of the stage, the notice box, the chart card, the preset
+ * chips and the recent-kicks card.
+ */
+import { memo } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import Svg, { Polyline } from "react-native-svg";
+
+import type { BallState, Kick } from "@/ball/types";
+import { axisName, t, useLang } from "@/localisation";
+import { AnimatedNumber, Reveal } from "@/shell/animations";
+import { PressScale, Tap } from "@/shell/press-scale";
+import { formatFixed } from "@/shell/number-format";
+import { SpecList } from "@/shell/spec-list";
+import { C, F, MONO, S } from "@/shell/theme";
+
+import { chartMaxText, PRESETS, type LiveView, type Preset } from "./pipeline-view";
+
+export function Stat({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue}>{value}</Text>
+    </View>
+  );
+}
+
+export interface Stat2Props {
+  label: string;
+  value?: string;
+  unit?: string;
+  tone?: string;
+  right?: boolean;
+  anim?: number;
+  digits?: number;
+  testID?: string;
+}
+
+export function Stat2({ label, value, unit, tone, right, anim, digits, testID }: Stat2Props) {
+  const color = { color: tone ?? C.tx };
+  return (
+    <View style={[styles.stat2, right ? styles.right : null]} testID={testID}>
+      <View style={styles.valueLine}>
+        {anim !== undefined ? (
+          <AnimatedNumber value={anim} digits={digits ?? 0} duration={260} style={[styles.stat2Value, color]} />
+        ) : (
+          <Text style={[styles.stat2Value, color]} numberOfLines={1} allowFontScaling={false}>
+            {value}
+          </Text>
+        )}
+        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+      </View>
+      <Text style={[styles.stat2Label, right ? styles.textRight : null]} numberOfLines={2}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export interface HeaderPillProps {
+  ball: Pick<BallState, "status" | "ballNick" | "ballName">;
+  onDisconnect(): void;
+}
+
+export function HeaderPill({ ball, onDisconnect }: HeaderPillProps) {
+  if (ball.status === "live") {
+    return (
+      <PressScale
+        testID="measure-header-disconnect"
+        accessibilityLabel={t("a11y.disconnect")}
+        onPress={onDisconnect}
+        style={[styles.pill, styles.pillLive]}
+      >
+        <View style={[styles.dot, { backgroundColor: C.ion }]} />
+        <Text style={styles.pillName} numberOfLines={2}>
+          {ball.ballNick ?? ball.ballName ?? ""}
+        </Text>
+        <Text style={styles.pillText}>{t("measure.disconnect")}</Text>
+      </PressScale>
+    );
+  }
+  const key =
+    ball.status === "connecting" ? "measure.connecting" : ball.status === "scanning" ? "measure.scanning" : "measure.idle";
+  return (
+    <View style={styles.pill} testID="measure-header-status">
+      <View style={[styles.dot, { backgroundColor: C.txDim }]} />
+      <Text style={styles.pillText}>{t(key)}</Text>
+    </View>
+  );
+}
+
+const abs0 = (v: number | undefined) => formatFixed(Math.abs(typeof v === "number" && Number.isFinite(v) ? v : 0), 0);
+
+export function StageCells({ preset, view, ball }: { preset: Preset; view: LiveView; ball: BallState }) {
+  if (preset === "view") return null;
+  const packet = ball.packet;
+  if (preset === "power") {
+    const newest: Kick | undefined = ball.kicks[0];
+    return (
+      <View style={styles.cells} testID="cells-power">
+        <Stat2 label={t("measure.impact")} value={formatFixed((packet?.impactG ?? 0) / 1000, 2)} unit="g" />
+        <Stat2 label={t("measure.estSpeed")} value={formatFixed(view.speed, 0)} unit="km/h" right />
+        <Stat2 label={t("measure.peakImpact")} value={formatFixed(view.peakG, 2)} unit="g" tone={C.gold} />
+        <Stat2 label={t("measure.lastKickLabel")} value={newest ? `${formatFixed(newest.rpm, 0)} RPM` : "—"} right />
+      </View>
+    );
+  }
+  const { axis, pose } = view;
+  return (
+    <View style={styles.cells} testID="cells-spin">
+      <Stat2 label={t("measure.rpm")} anim={view.shown} digits={1} unit="RPM" testID="cell-rpm" />
+      {axis.valid ? (
+        <Stat2 label={t("measure.axis")} value={t("measure.tiltFmt", { deg: axis.tilt })} right />
+      ) : (
+        <Stat2 label={t("measure.pose")} value={`${pose.roll}°/${pose.pitch}°`} tone={C.txSub} right />
+      )}
+      <Stat2
+        label={t("measure.spinClock")}
+        value={axis.valid ? `${axis.clock}:00` : "—"}
+        tone={axis.valid ? "#C4B9FF" : C.txSub}
+      />
+      <Stat2
+        label={t("measure.spinComp")}
+        value={[abs0(packet?.rpmX), abs0(packet?.rpmY), abs0(packet?.rpmZ)].join("·")}
+        right
+      />
+    </View>
+  );
+}
+
+export function NoticeBox({ text }: { text: string }) {
+  return (
+    <View style={styles.notice} testID="measure-notice">
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+export function ChartCard({ view }: { view: LiveView }) {
+  const chart = view.chart;
+  const scale = chartMaxText(chart);
+  return (
+    <View style={styles.card} testID="chart-card">
+      <View style={styles.cardHead}>
+        <Text style={styles.cardTitle}>{`${t(chart?.title ?? "measure.flowSpin")} · ${t("measure.window10")}`}</Text>
+        <Text style={styles.cardRight}>{t("measure.chartMax", scale)}</Text>
+      </View>
+      <View style={styles.chartBox}>
+        {chart ? (
+          <Svg width="100%" height="100%" viewBox="0 0 100 30" preserveAspectRatio="none">
+            <Polyline
+              points={chart.points}
+              fill="none"
+              stroke={chart.color}
+              strokeWidth={1.1}
+              strokeLinejoin="round"
+              vectorEffect="non-scaling-stroke"
+            />
+          </Svg>
+        ) : (
+          <Text style={styles.waiting}>{t("measure.waitingData")}</Text>
+        )}
+      </View>
+      <View style={styles.statRow}>
+        <Stat label={t("measure.sessionMax")} value={`${formatFixed(view.peakRpm, 0)} RPM`} />
+        <Stat label={t("measure.peakImpact")} value={`${formatFixed(view.peakG, 2)} g`} />
+        <Stat
+          label={t("measure.stability")}
+          value={view.stability < 1 ? t("measure.veryStable") : `±${formatFixed(view.stability, 1)}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+export const PresetChips = memo(function PresetChips({ preset, onChoose }: { preset: Preset; onChoose(p: Preset): void }) {
+  useLang();
+  return (
+    <View style={styles.chips}>
+      {PRESETS.map(({ k, n }) => (
+        <Tap
+          key={k}
+          testID={`preset-${k}`}
+          accessibilityRole="button"
+          accessibilityState={{ selected: k === preset }}
+          onPress={() => onChoose(k)}
+          style={[styles.chip, k === preset ? styles.chipOn : null]}
+        >
+          <Text style={[styles.chipText, k === preset ? styles.chipTextOn : null]}>{t(n)}</Text>
+        </Tap>
+      ))}
+    </View>
+  );
+});
+
+function kickLabel(kick: Kick): string {
+  const test = String(kick.id ?? "").startsWith("T") ? t("measure.testMark") : "";
+  const kind = kick.kind && kick.kind !== "kick" ? t(`kind.${kick.kind}`) : axisName(String(kick.axis ?? ""));
+  return test + kind;
+}
+
+/** Drawn again only when the list or the language changes. */
+export const RecentKicks = memo(function RecentKicks({ kicks }: { kicks: readonly Kick[] }) {
+  useLang();
+  const shown = kicks.slice(0, 5);
+  const note = kicks.some((k) => k.kind && k.kind !== "kick");
+  return (
+    <View style={styles.card} testID="recent-kicks">
+      <View style={styles.cardHead}>
+        <Text style={styles.cardTitle}>{t("measure.recent")}</Text>
+        <Text style={styles.cardRight}>{t("measure.count", { n: kicks.length })}</Text>
+      </View>
+      {shown.length === 0 ? (
+        <View style={styles.empty}>
+          <SpecList title={t("es.what")} items={[t("es.w1"), t("es.w2"), t("es.w3")]} />
+          <Text style={styles.waiting}>{t("measure.noKick")}</Text>
+        </View>
+      ) : (
+        shown.map((kick, i) => (
+          <Reveal key={kick.id} delay={0} dy={10}>
+            <View style={styles.kickRow} testID="kick-row">
+              <Text style={styles.kickNo}>{String(kicks.length - i).padStart(2, "0")}</Text>
+              <Text style={styles.kickRpm}>{formatFixed(kick.rpm, 0)}</Text>
+              <Text style={styles.kickLabel} numberOfLines={1}>
+                {kickLabel(kick)}
+              </Text>
+            </View>
+          </Reveal>
+        ))
+      )}
+      {note ? <Text style={styles.note}>{t("kind.note")}</Text> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  stat: { flex: 1, gap: 3 },
+  statLabel: { color: C.txDim, fontSize: F.label },
+  statValue: { color: C.tx, fontFamily: MONO, fontSize: F.body, fontWeight: "700" },
+  stat2: { width: "50%", paddingVertical: 8, paddingHorizontal: 4 },
+  right: { alignItems: "flex-end" },
+  textRight: { textAlign: "right" },
+  valueLine: { flexDirection: "row", alignItems: "baseline", gap: 4 },
+  stat2Value: { fontFamily: MONO, fontSize: 22, fontWeight: "800" },
+  unit: { color: C.txDim, fontSize: F.label },
+  stat2Label: { color: C.txDim, fontSize: F.label, marginTop: 2 },
+  pill: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: C.line,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pillLive: { borderColor: C.ion, backgroundColor: "rgba(95,217,242,0.10)" },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  pillName: { color: C.ionHi, fontFamily: MONO, fontSize: F.label, flexShrink: 1 },
+  pillText: { color: C.txSub, fontSize: F.label, fontWeight: "700" },
+  cells: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: S.screen, marginTop: 6 },
+  notice: {
+    marginHorizontal: S.screen,
+    marginTop: S.gap,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: "rgba(245,192,68,0.10)",
+    borderWidth: 1,
+    borderColor: "rgba(245,192,68,0.35)",
+  },
+  noticeText: { color: C.warn, fontSize: F.desc, lineHeight: 18 },
+  card: {
+    marginHorizontal: S.screen,
+    marginTop: S.gap,
+    padding: S.card,
+    backgroundColor: C.panel,
+    borderRadius: S.radius,
+    borderWidth: 1,
+    borderColor: C.lineHi,
+  },
+  cardHead: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 8 },
+  cardTitle: { color: C.tx, fontSize: F.card, fontWeight: "800", flexShrink: 1 },
+  cardRight: { color: C.txDim, fontSize: F.label },
+  chartBox: { height: 46, marginTop: 10, justifyContent: "center" },
+  waiting: { color: C.txDim, fontSize: F.desc, textAlign: "center", marginTop: 8 },
+  statRow: { flexDirection: "row", marginTop: 10, gap: 8 },
+  chips: { flexDirection: "row", gap: 8, marginHorizontal: S.screen, marginTop: S.gap },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: C.panelUp,
+  },
+  chipOn: { backgroundColor: C.ion, borderColor: C.ion },
+  chipText: { color: C.txSub, fontSize: F.desc, fontWeight: "600" },
+  chipTextOn: { color: "#04121A", fontWeight: "800" },
+  empty: { marginTop: 10, gap: 10 },
+  kickRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 9,
+    borderBottomWidth: 1,
+    borderBottomColor: C.line,
+  },
+  kickNo: { width: 34, color: C.txDim, fontFamily: MONO, fontSize: F.desc },
+  kickRpm: { flex: 1, textAlign: "center", color: C.ionHi, fontFamily: MONO, fontSize: F.card, fontWeight: "700" },
+  kickLabel: { flex: 1, textAlign: "right", color: C.txSub, fontSize: F.desc },
+  note: { color: C.txDim, fontSize: F.label, marginTop: 10 },
+});

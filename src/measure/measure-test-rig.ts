@@ -1,0 +1,75 @@
+/**
+ * The measure screen's test world: the real ball link over the simulated
+ * ball, a signed-out recorder and a baseline store over in-memory storage,
+ * all on jest's fake timers (install them before calling `measureWorld`).
+ */
+import { createBallSensor, type BallSensor } from "@/ball/ball-sensor";
+import type { GyroBias } from "@/ball/gyro-bias";
+import type { BallStatus } from "@/ball/types";
+import { createSimulatedCentral, type SimulatedBallControl } from "@/platform/ble/simulated-ball";
+import { seededRandom, systemClock, systemTimers } from "@/platform/clock";
+import { createKvStore } from "@/platform/kv-store";
+import { createMemoryBackend, type MemoryBackend } from "@/platform/memory-kv";
+import { makeClient } from "@/records/api-test-rig";
+import { createRecorder, type Recorder } from "@/records/recorder";
+
+import { createBaselineStore, type BaselineStore } from "./baseline-store";
+import type { MeasureDeps } from "./measure-screen";
+
+export const BALL_ID = "C4:DE:E2:10:00:01";
+
+export interface MeasureWorld {
+  ball: BallSensor;
+  control: SimulatedBallControl;
+  recorder: Recorder;
+  baselines: BaselineStore;
+  backend: MemoryBackend;
+  saved: GyroBias[];
+  deps: MeasureDeps;
+}
+
+export function measureWorld({ storedBias = { x: 0, y: 0, z: 0 } } = {}): MeasureWorld {
+  const { central, control } = createSimulatedCentral({
+    seed: 3,
+    balls: [{ id: BALL_ID, name: "SORVINE-3A01", rssi: -55, battMv: 3980 }],
+    clock: systemClock,
+    timers: systemTimers,
+  });
+  const backend = createMemoryBackend();
+  const store = createKvStore(backend);
+  const ball = createBallSensor({
+    central,
+    permissions: { request: async () => true },
+    store,
+    clock: systemClock,
+    timers: systemTimers,
+    random: seededRandom(9),
+  });
+  // Never signed in: nothing reaches the network.
+  const { client } = makeClient("http://127.0.0.1:9");
+  const recorder = createRecorder({ api: client, store, clock: systemClock });
+  const baselines = createBaselineStore(store);
+  const saved: GyroBias[] = [];
+  const deps: MeasureDeps = {
+    ball,
+    recorder,
+    baselines,
+    clock: systemClock,
+    timers: systemTimers,
+    loadBias: async () => storedBias,
+    saveBias: async (bias) => {
+      saved.push(bias);
+    },
+    mark: { seq: 0 },
+  };
+  return { ball, control, recorder, baselines, backend, saved, deps };
+}
+
+/** Advances the fake clock in small steps until the link reaches `status`. */
+export async function until(ball: BallSensor, status: BallStatus, maxMs = 20000): Promise<void> {
+  const start = Date.now();
+  while (ball.state.status !== status) {
+    if (Date.now() - start > maxMs) throw new Error(`the link did not reach "${status}" (it is "${ball.state.status}")`);
+    await jest.advanceTimersByTimeAsync(50);
+  }
+}
