@@ -12,7 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 
 export const ROOT = resolve(__dirname, "..");
 export const ARTIFACTS = join(ROOT, "e2e", "artifacts");
-export const WEB_DIR = join(ROOT, "dist", "e2e-web");
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? join(ROOT, "dist", "e2e-web");
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
