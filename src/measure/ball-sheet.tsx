@@ -1,0 +1,188 @@
+/**
+ * The ball-choice sheet: while the link's status is "choose" it lists the
+ * balls the scan found, strongest first, with their signal; a tap on one
+ * connects to it, the backdrop, the back action and the cancel button end
+ * the choice. The link decides what follows, and the sheet goes as soon as
+ * the status leaves "choose".
+ *
+ * One host (`ChoiceSheetHost`) is mounted by the app's root for the whole
+ * run, so a choice started anywhere (the tab bar's other-ball action, a link
+ * pill, any tab) shows the sheet. `BallChoiceSheet` is the sheet a screen may
+ * place for itself: it draws nothing while the host is mounted, so the
+ * sheet never shows twice.
+ */
+import { useEffect, useSyncExternalStore } from "react";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useBall } from "@/ball/use-ball";
+import type { BallCandidate } from "@/ball/types";
+import { t, useLang } from "@/localisation";
+import { ball } from "@/services";
+import { useEdges } from "@/shell/layout";
+import { Tap } from "@/shell/press-scale";
+import { C, MONO } from "@/shell/theme";
+
+import { signalGrade } from "./ball-cards-model";
+
+export interface BallChoiceViewProps {
+  visible: boolean;
+  candidates: readonly BallCandidate[] | null | undefined;
+  onChoose(id: string): void;
+  onCancel(): void;
+  /** Space kept under the sheet's last button. */
+  bottom?: number;
+}
+
+export function BallChoiceView({ visible, candidates, onChoose, onCancel, bottom = 8 }: BallChoiceViewProps) {
+  useLang();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
+      <View style={styles.root} testID="choice-sheet">
+        <Pressable
+          testID="choice-backdrop"
+          style={styles.backdrop}
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel={t("ble.cancel")}
+        />
+        <View style={[styles.panel, { paddingBottom: bottom + 16 }]}>
+          <View style={styles.grab} />
+          <Text style={styles.title}>{t("ble.chooseTitle")}</Text>
+          <Text style={styles.desc}>{t("ble.chooseDesc")}</Text>
+          <View style={styles.rows}>
+            {(candidates ?? []).map((c) => (
+              <CandidateRow key={c.id} candidate={c} onPress={() => onChoose(c.id)} />
+            ))}
+          </View>
+          <Text style={styles.hint}>{t("ble.chooseHint")}</Text>
+          <Tap testID="choice-cancel" accessibilityRole="button" style={styles.cancel} onPress={onCancel}>
+            <Text style={styles.cancelText}>{t("ble.cancel")}</Text>
+          </Tap>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function CandidateRow({ candidate, onPress }: { candidate: BallCandidate; onPress(): void }) {
+  const grade = signalGrade(candidate.rssi);
+  return (
+    <Tap
+      testID={`choice-row-${candidate.id}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.row, grade.near ? styles.rowNear : styles.rowPlain]}
+    >
+      <View style={styles.names}>
+        <Text style={styles.name} numberOfLines={2}>
+          {candidate.name}
+        </Text>
+        {candidate.nick ? <Text style={styles.nick}>{candidate.nick}</Text> : null}
+      </View>
+      <View style={styles.signal}>
+        <Text style={[styles.dots, { color: grade.near ? C.ion : C.txSub }]}>{grade.dots}</Text>
+        <Text style={styles.sigLabel}>{t(grade.label)}</Text>
+      </View>
+    </Tap>
+  );
+}
+
+/** Each way out hands the decision to the link; a failing call changes nothing here. */
+function quietly(call: () => unknown) {
+  try {
+    const r = call();
+    if (r && typeof (r as Promise<unknown>).catch === "function") (r as Promise<unknown>).catch(() => undefined);
+  } catch {
+    // the link reports its own failures in its state
+  }
+}
+
+function LinkedSheet() {
+  const state = useBall();
+  const edges = useEdges();
+  return (
+    <BallChoiceView
+      visible={state.status === "choose"}
+      candidates={state.candidates}
+      onChoose={(id) => quietly(() => ball.connectTo(id))}
+      onCancel={() => quietly(() => ball.cancelChoose())}
+      bottom={edges.bottom}
+    />
+  );
+}
+
+// How many hosts are mounted, for the screens' own sheets to step aside.
+let hosts = 0;
+const hostListeners = new Set<() => void>();
+const subscribeHosts = (l: () => void) => {
+  hostListeners.add(l);
+  return () => {
+    hostListeners.delete(l);
+  };
+};
+const hostCount = () => hosts;
+function changeHosts(by: number) {
+  hosts += by;
+  for (const l of [...hostListeners]) l();
+}
+
+/** The app-wide sheet, mounted once at the app's root. */
+export function ChoiceSheetHost() {
+  // Counted before the first paint of anything below it; undone at unmount.
+  useEffect(() => {
+    changeHosts(1);
+    return () => changeHosts(-1);
+  }, []);
+  return <LinkedSheet />;
+}
+
+/** The sheet as a screen places it: nothing while the app-wide host is mounted. */
+export function BallChoiceSheet() {
+  const hosted = useSyncExternalStore(subscribeHosts, hostCount, hostCount) > 0;
+  return hosted ? null : <LinkedSheet />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: "flex-end" },
+  backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(0,0,0,0.55)" },
+  panel: {
+    paddingTop: 10,
+    paddingHorizontal: 18,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    backgroundColor: C.panel,
+    borderColor: C.lineHi,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  grab: { alignSelf: "center", width: 38, height: 4, borderRadius: 2, backgroundColor: C.lineHi, marginBottom: 14 },
+  title: { color: C.tx, fontSize: 18, fontWeight: "800" },
+  desc: { marginTop: 6, color: C.txSub, fontSize: 13, lineHeight: 19 },
+  rows: { marginTop: 14, gap: 8 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  rowNear: { borderColor: "#2A7A8F", backgroundColor: "#0E2A33" },
+  rowPlain: { borderColor: "#22304E" },
+  names: { flex: 1, marginRight: 10 },
+  name: { fontFamily: MONO, color: C.tx, fontSize: 15, fontWeight: "700" },
+  nick: { marginTop: 2, color: C.txSub, fontSize: 12 },
+  signal: { alignItems: "flex-end" },
+  dots: { fontSize: 13, letterSpacing: 1 },
+  sigLabel: { marginTop: 2, color: C.txDim, fontSize: 11 },
+  hint: { marginTop: 14, color: C.txDim, fontSize: 12, lineHeight: 17 },
+  cancel: {
+    marginTop: 14,
+    paddingVertical: 14,
+    borderRadius: 14,
+    alignItems: "center",
+    backgroundColor: C.panelUp,
+    borderWidth: 1,
+    borderColor: C.lineHi,
+  },
+  cancelText: { color: C.tx, fontSize: 15, fontWeight: "700" },
+});

@@ -1,0 +1,1 @@
+export { CardsPreviewScreen as default } from "@/measure/cards-preview-screen";
