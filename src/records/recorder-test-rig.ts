@@ -24,34 +24,47 @@ export interface HeldReply {
   reached: Promise<void>;
 }
 
-/** The client's calls, where a test can hold the reply of the next call of a kind. */
+/**
+ * The client's calls, where a test can hold the reply of the next call of a
+ * kind (`holdNext`), or the next call itself before it is sent (`holdBefore`).
+ */
 export function holdableApi(api: RecorderApi) {
   const gates = new Map<HeldCall, (() => Promise<void>)[]>();
-  function holdNext(name: HeldCall): HeldReply {
+  const gatesBefore = new Map<HeldCall, (() => Promise<void>)[]>();
+  function hold(on: typeof gates, name: HeldCall): HeldReply {
     let release!: () => void;
     let arrive!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const reached = new Promise<void>((resolve) => (arrive = resolve));
-    const list = gates.get(name) ?? [];
+    const list = on.get(name) ?? [];
     list.push(async () => {
       arrive();
       await gate;
     });
-    gates.set(name, list);
+    on.set(name, list);
     return { release, reached };
   }
-  async function after<T>(name: HeldCall, reply: T): Promise<T> {
-    const gate = gates.get(name)?.shift();
+  async function pass(on: typeof gates, name: HeldCall) {
+    const gate = on.get(name)?.shift();
     if (gate) await gate();
+  }
+  async function call<T>(name: HeldCall, send: () => Promise<T>): Promise<T> {
+    await pass(gatesBefore, name);
+    const reply = await send();
+    await pass(gates, name);
     return reply;
   }
   const held: RecorderApi = {
     isLoggedIn: () => api.isLoggedIn(),
-    apiCreateSession: async (s) => after("apiCreateSession", await api.apiCreateSession(s)),
-    apiAddKicksOutcome: async (id, kicks) => after("apiAddKicks", await api.apiAddKicksOutcome(id, kicks)),
-    apiFinishSessionOutcome: async (id, finish) => after("apiFinishSession", await api.apiFinishSessionOutcome(id, finish)),
+    apiCreateSession: (s) => call("apiCreateSession", () => api.apiCreateSession(s)),
+    apiAddKicksOutcome: (id, kicks) => call("apiAddKicks", () => api.apiAddKicksOutcome(id, kicks)),
+    apiFinishSessionOutcome: (id, finish) => call("apiFinishSession", () => api.apiFinishSessionOutcome(id, finish)),
   };
-  return { api: held, holdNext };
+  return {
+    api: held,
+    holdNext: (name: HeldCall) => hold(gates, name),
+    holdBefore: (name: HeldCall) => hold(gatesBefore, name),
+  };
 }
 
 let kickSerial = 0;
@@ -67,6 +80,8 @@ export interface RecorderRig {
   backend: MemoryBackend;
   recorder: Recorder;
   holdNext: (name: HeldCall) => HeldReply;
+  /** Holds the next call of a kind before it is sent; `reached` resolves once it is being held. */
+  holdBefore: (name: HeldCall) => HeldReply;
   advance(ms: number): void;
   /** A new recorder over the same store and client, as after a restart of the app. */
   restart(): Recorder;
@@ -81,13 +96,14 @@ export async function recorderRig(server: StandInServer, { signedIn = true } = {
   const backend = createMemoryBackend();
   let now = Date.UTC(2025, 0, 1, 9, 0, 0);
   const clock = { now: () => now };
-  const { api, holdNext } = holdableApi(client);
+  const { api, holdNext, holdBefore } = holdableApi(client);
   const make = () => createRecorder({ api, store: createKvStore(backend), clock });
   const rig: RecorderRig = {
     client,
     backend,
     recorder: make(),
     holdNext,
+    holdBefore,
     advance(ms) {
       now += ms;
     },

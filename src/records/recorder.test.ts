@@ -293,10 +293,104 @@ describe("a store that fails", () => {
     rig.backend.failNext("set", { key: QUEUE_KEY });
     server.faults.set("kicks.add", { status: 500, times: 1 });
     expect(await record(rig, [100])).toMatchObject({ local: true });
+    // Fail the write that marks the device copy synced, after the upload's progress was kept.
+    const finished = rig.holdNext("apiFinishSession");
+    const migrating = rig.recorder.migrateLocal();
+    await finished.reached;
     rig.backend.failNext("set", { key: HISTORY_KEY });
-    await expect(rig.recorder.migrateLocal()).rejects.toThrow();
+    finished.release();
+    await expect(migrating).rejects.toThrow();
     expect(await rig.recorder.migrateLocal()).toBe(0);
     expect(history(rig)[0].synced).toBe(true);
     expect(serverSessions(server).filter((s) => s.finished && s.rpms.length > 0)).toHaveLength(1);
+  });
+});
+
+describe("a try after the app stopped in the middle of an upload", () => {
+  /** Calls of a route that the server took. */
+  const taken = (route: string) => server.log.filter((e) => e.route === route && e.status === 200).length;
+
+  /** Where the app stops: a call it never makes, or one whose reply it never sees. */
+  const stops = [
+    ["after the session was opened", (rig: RecorderRig) => rig.holdBefore("apiAddKicks"), { serverId: expect.any(String) }],
+    [
+      "after the server took the kicks",
+      (rig: RecorderRig) => rig.holdBefore("apiFinishSession"),
+      { serverId: expect.any(String), kicksSent: true },
+    ],
+    [
+      "after the session was finished, before the device copy was marked",
+      (rig: RecorderRig) => rig.holdNext("apiFinishSession"),
+      { serverId: expect.any(String), kicksSent: true },
+    ],
+  ] as const;
+
+  /** Checks that the run went to the server once, and that the device has nothing left to send. */
+  async function expectOnceOnServer(rig: RecorderRig) {
+    expect(serverSessions(server)).toEqual([
+      expect.objectContaining({ finished: true, kickCount: 2, maxRpm: 300, avgRpm: 250, rpms: [300, 200] }),
+    ]);
+    expect([taken("session.create"), taken("kicks.add")]).toEqual([1, 1]);
+    expect(history(rig)).toEqual([expect.objectContaining({ synced: true })]);
+    expect(history(rig)[0]).not.toHaveProperty("serverId");
+    expect(queue(rig)).toEqual([]);
+    expect(await rig.recorder.migrateLocal()).toBe(0);
+    expect(await rig.recorder.flushQueue()).toBe(0);
+    expect(serverSessions(server)).toHaveLength(1);
+  }
+
+  it.each(stops)("%s in a finish: the migration completes the same session", async (_name, stop, kept) => {
+    const rig = await recorderRig(server);
+    await rig.recorder.start();
+    rig.recorder.add(kickOf(300), null);
+    rig.recorder.add(kickOf(200), "good");
+    const held = stop(rig);
+    void rig.recorder.finish();
+    await held.reached;
+    // The app is killed here: the held call never goes on.
+    expect(history(rig)).toEqual([expect.objectContaining({ synced: false, ...kept })]);
+    expect(await rig.restart().migrateLocal()).toBe(1);
+    await expectOnceOnServer(rig);
+  });
+
+  it.each(stops)("%s in a send of the queue: the next send completes the same session", async (_name, stop, kept) => {
+    const rig = await recorderRig(server);
+    server.faults.set("session.create", { status: 500, times: 2 });
+    expect(await record(rig, [300, 200])).toMatchObject({ queued: true });
+    await rig.recorder.settled();
+    const held = stop(rig);
+    void rig.recorder.flushQueue();
+    await held.reached;
+    expect(queue(rig)).toEqual([expect.objectContaining(kept)]);
+    expect(history(rig)).toEqual([expect.objectContaining({ synced: false, ...kept })]);
+    expect(await rig.restart().flushQueue()).toBe(1);
+    await expectOnceOnServer(rig);
+  });
+
+  it("goes by the device copy when the queue entry missed the progress", async () => {
+    const rig = await recorderRig(server);
+    server.faults.set("session.create", { status: 500, times: 2 });
+    await record(rig, [300, 200]);
+    await rig.recorder.settled();
+    // Both notes on the queue entry fail (the session, then the kicks); those on the device copy land.
+    rig.backend.failNext("set", { key: QUEUE_KEY, count: 2 });
+    const held = rig.holdBefore("apiFinishSession");
+    void rig.recorder.flushQueue();
+    await held.reached;
+    rig.backend.heal();
+    expect(queue(rig)[0]).not.toHaveProperty("serverId");
+    expect(await rig.restart().flushQueue()).toBe(1);
+    await expectOnceOnServer(rig);
+  });
+
+  it("reads and sends runs stored without progress as before", async () => {
+    const rig = await recorderRig(server);
+    server.faults.set("session.create", { status: 500, times: 2 });
+    await record(rig, [300, 200]);
+    await rig.recorder.settled();
+    expect(Object.keys(queue(rig)[0])).toEqual(["localId", "startedAt", "endedAt", "kicks"]);
+    expect(history(rig)[0]).not.toHaveProperty("serverId");
+    expect(await rig.restart().flushQueue()).toBe(1);
+    await expectOnceOnServer(rig);
   });
 });

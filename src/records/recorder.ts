@@ -9,21 +9,23 @@
  * A recording is uploaded once, whichever road takes it to the server: the
  * finish, the queue or the migration. Runs being uploaded are held in
  * `uploading`, runs uploaded in this run of the app in `uploaded`, and a run
- * whose upload stopped half way keeps its server session (`UploadProgress`)
- * so that the next try completes that session instead of opening another.
+ * keeps its server session (`UploadProgress`) on its device copy and its
+ * queue entry as the upload goes, so that the next try, also after the app
+ * was stopped half way, completes that session instead of opening another.
  */
 import type { Clock } from "@/platform/clock";
 import type { KvStore } from "@/platform/kv-store";
 
 import type { ApiClient } from "./api-client";
 import {
+  furthest,
   isId,
   isoTime,
   kicksOf,
   localSessionOf,
   pendingOf,
+  progressIn,
   runFigures,
-  sameProgress,
   startVenue,
   toSavedKick,
   type FinishResult,
@@ -200,6 +202,7 @@ export class Recorder {
         progress: {},
         session: rec.session,
         open: () => this.openSession(rec.meta.venue),
+        note: (progress) => this.saveProgress(localId, progress),
       });
       if (outcome.ok) {
         await this.recordUploaded(localId, kept);
@@ -284,19 +287,19 @@ export class Recorder {
         const outcome = await uploadRun(this.calls, {
           kicks,
           figures,
-          progress: this.progressOf(id, waiting),
+          progress: this.progressOf(id, waiting, entry),
           open: () => this.openSession(undefined),
+          note: async (progress) => {
+            if (!(await this.saveProgress(id, progress))) failedWrite = true;
+          },
         });
         if (outcome.ok) {
           count += 1;
           if (!(await this.recordUploaded(id, true))) failedWrite = true;
-        } else if (outcome.progress.serverId) {
-          // Keep the opened session with the run, so the next try completes it.
-          this.noteProgress(id, outcome.progress);
-          const noted = waiting
-            ? await this.queue.noteProgress(id, outcome.progress)
-            : await this.queue.append(withProgress(pendingOf(entry, kicks), outcome.progress));
-          if (noted === "failed") failedWrite = true;
+        } else if (outcome.progress.serverId && !waiting) {
+          // Queue the run with the session it opened (its progress is already kept), so the next send completes it.
+          const queued = await this.queue.append(withProgress(pendingOf(entry, kicks), outcome.progress));
+          if (queued === "failed") failedWrite = true;
         }
       } finally {
         this.uploading.delete(id);
@@ -329,7 +332,9 @@ export class Recorder {
     let read = await this.queue.read();
     if (!read.ok || read.list.length === 0) return 0;
     const history = await this.history.read();
-    const synced = new Set(history.ok ? history.list.filter((s) => s.synced === true).map((s) => s.documentId) : []);
+    const copies = history.ok ? history.list : [];
+    const synced = new Set(copies.filter((s) => s.synced === true).map((s) => s.documentId));
+    const deviceCopy = new Map(copies.filter((s) => s.synced !== true).map((s) => [s.documentId, s]));
 
     let count = 0;
     let failedWrite = false;
@@ -364,15 +369,13 @@ export class Recorder {
           const outcome = await uploadRun(this.calls, {
             kicks,
             figures,
-            progress: this.progressOf(id, entry),
+            progress: this.progressOf(id, entry, deviceCopy.get(id)),
             open: () => this.openSession(typeof entry.venue === "string" ? entry.venue : undefined),
+            note: async (progress) => failed(await this.saveProgress(id, progress)),
           });
           if (outcome.ok) {
             count += 1;
             failed(await this.recordUploaded(id, true));
-          } else if (!sameProgress(outcome.progress, this.progressOf(id, entry))) {
-            this.noteProgress(id, outcome.progress);
-            failed(await this.queue.noteProgress(id, outcome.progress));
           }
         } finally {
           this.uploading.delete(id);
@@ -411,14 +414,21 @@ export class Recorder {
     if (progress.serverId) this.progress.set(id, progress);
   }
 
-  /** What this run knows of the run's upload, else what its queue entry says. */
-  private progressOf(id: string, entry: UploadProgress | undefined): UploadProgress {
-    const known = this.progress.get(id);
-    if (known) return known;
-    if (entry && typeof entry.serverId === "string" && entry.serverId !== "") {
-      return { serverId: entry.serverId, kicksSent: entry.kicksSent === true };
-    }
-    return {};
+  /**
+   * Keeps how far the run's upload got, here and with the run: on its device
+   * copy and on its queue entry (each written only when there). False when a
+   * write failed.
+   */
+  private async saveProgress(id: string, progress: UploadProgress): Promise<boolean> {
+    this.noteProgress(id, progress);
+    const kept = await this.history.noteProgress(id, progress);
+    const queued = await this.queue.noteProgress(id, progress);
+    return kept !== "failed" && queued !== "failed";
+  }
+
+  /** What this run knows of the run's upload, else the furthest that its stored entries (queue entry, device copy) say. */
+  private progressOf(id: string, ...stored: unknown[]): UploadProgress {
+    return this.progress.get(id) ?? stored.map(progressIn).reduce(furthest, {});
   }
 
   /** "local-" and the finish time in ms, one ms later when a run already took that id. */

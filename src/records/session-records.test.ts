@@ -1,4 +1,4 @@
-import { isTestGrade, runFigures, startVenue, toSavedKick, type SavedKick } from "./session-records";
+import { furthest, isTestGrade, progressIn, runFigures, startVenue, toSavedKick, type SavedKick } from "./session-records";
 
 const kick = (rpm: number, grade?: string): SavedKick => ({
   rpm,
@@ -56,5 +56,31 @@ describe("saved kick", () => {
     );
     expect(toSavedKick(detected, 0, "inside", "good")).toMatchObject({ kickType: "inside", grade: "good" });
     expect(toSavedKick(detected, 0, undefined, null)).not.toHaveProperty("grade");
+  });
+});
+
+describe("upload progress kept with a stored run", () => {
+  it.each([
+    ["none kept", { localId: "a" }, {}],
+    ["a session", { serverId: "s1" }, { serverId: "s1" }],
+    ["a session with its kicks", { serverId: "s1", kicksSent: true }, { serverId: "s1", kicksSent: true }],
+    ["kicks without a session", { kicksSent: true }, {}],
+    ["a session id of the wrong type", { serverId: 7, kicksSent: true }, {}],
+    ["an empty session id", { serverId: "", kicksSent: true }, {}],
+    ["a kicks mark that is not true", { serverId: "s1", kicksSent: "yes" }, { serverId: "s1" }],
+    ["not an entry", null, {}],
+  ])("reads %s", (_name, entry, progress) => {
+    expect(progressIn(entry)).toEqual(progress);
+  });
+
+  it("goes by the record that got further", () => {
+    const opened = { serverId: "s1" };
+    const sent = { serverId: "s1", kicksSent: true };
+    expect([furthest({}, opened), furthest(opened, sent), furthest(sent, opened), furthest(opened, {})]).toEqual([
+      opened,
+      sent,
+      sent,
+      opened,
+    ]);
   });
 });

@@ -41,7 +41,11 @@ export interface KickInput {
   impactG: number;
 }
 
-/** How far an upload that did not complete got on the server. */
+/**
+ * How far an upload that did not complete got on the server, kept with the
+ * run (device copy and queue entry) as the upload goes, so that a try after
+ * the app stopped half way completes the same server session.
+ */
 export interface UploadProgress {
   /** The server session opened for the run. */
   serverId?: string;
@@ -50,7 +54,7 @@ export interface UploadProgress {
 }
 
 /** A finished recording kept on the device (an entry of the device history). */
-export interface LocalSession {
+export interface LocalSession extends UploadProgress {
   /** "local-" followed by the finish time in ms since the epoch. */
   documentId: string;
   startedAt: string;
@@ -202,8 +206,17 @@ export function isId(value: unknown): value is string {
   return typeof value === "string" && value !== "";
 }
 
-export function sameProgress(a: UploadProgress, b: UploadProgress): boolean {
-  return (a.serverId ?? null) === (b.serverId ?? null) && !!a.kicksSent === !!b.kicksSent;
+/** The upload progress a stored entry holds; none when its fields are missing or of the wrong type. */
+export function progressIn(entry: unknown): UploadProgress {
+  if (!isRecord(entry) || !isId(entry.serverId)) return {};
+  return entry.kicksSent === true ? { serverId: entry.serverId, kicksSent: true } : { serverId: entry.serverId };
+}
+
+/** Of two records of one run's upload, the one that got further (the first when they are level). */
+export function furthest(a: UploadProgress, b: UploadProgress): UploadProgress {
+  if (a.serverId && a.kicksSent) return a;
+  if (b.serverId && b.kicksSent) return b;
+  return a.serverId ? a : b;
 }
 
 /** The queue form of a device copy (without venue: the device copy keeps none). */

@@ -119,6 +119,20 @@ describe("stored lists", () => {
     expect(await queue.noteProgress("zz", { serverId: "s1" })).toBe("unchanged");
   });
 
+  it("notes upload progress on an unsynced device copy only, and drops it once the copy is synced", async () => {
+    const { history } = rig({ [HISTORY_KEY]: JSON.stringify([session("a"), session("done", true)]) });
+    expect(await history.noteProgress("a", { serverId: "s1" })).toBe("written");
+    expect(await history.noteProgress("a", { serverId: "s1", kicksSent: true })).toBe("written");
+    expect(await history.noteProgress("done", { serverId: "s2" })).toBe("unchanged");
+    expect(await history.noteProgress("zz", { serverId: "s3" })).toBe("unchanged");
+    let read = await history.read();
+    expect(read.ok && read.list).toEqual([{ ...session("a"), serverId: "s1", kicksSent: true }, session("done", true)]);
+    await history.markSynced(["a"]);
+    read = await history.read();
+    expect(read.ok && read.list).toEqual([session("a", true), session("done", true)]);
+    expect(read.ok && Object.keys(read.list[0])).toEqual(Object.keys(session("a")));
+  });
+
   it("reads old entries without the optional fields, and keeps fields it does not know", async () => {
     const old = { ...pending("old"), extra: 1 };
     const { queue } = rig({ [QUEUE_KEY]: JSON.stringify([old, null, "junk"]) });

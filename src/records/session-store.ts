@@ -106,8 +106,10 @@ export interface DeviceHistory {
   read(): Promise<ListRead<LocalSession>>;
   /** Puts the session at the head. */
   add(session: LocalSession): Promise<ChangeOutcome>;
-  /** Marks every entry with one of the ids synced; writes only when one matched. */
+  /** Marks every entry with one of the ids synced (its upload progress dropped); writes only when one matched. */
   markSynced(ids: readonly string[]): Promise<ChangeOutcome>;
+  /** Notes how far the upload of the device copy got; writes only when it is kept and not synced. */
+  noteProgress(id: string, progress: UploadProgress): Promise<ChangeOutcome>;
 }
 
 /** The upload queue with the changes the recorder makes to it. */
@@ -134,11 +136,19 @@ export function createDeviceHistory(store: KvStore, clock: Clock): DeviceHistory
         const next = now.map((s) => {
           if (!wanted.has(s.documentId)) return s;
           matched = true;
-          return s.synced === true ? s : { ...s, synced: true };
+          return { ...withProgress(s, {}), synced: true };
         });
         return matched ? next : null;
       });
     },
+    noteProgress: (id, progress) =>
+      list.change((now) => {
+        const at = now.findIndex((s) => s.documentId === id);
+        if (at < 0 || now[at].synced === true) return null;
+        const next = [...now];
+        next[at] = withProgress(now[at], progress);
+        return next;
+      }),
   };
 }
 

@@ -34,13 +34,16 @@ it.each([11, 12])(
   },
 );
 
-it("an app killed in the middle of its work loses no recording it had kept", async () => {
+it("an app killed in the middle of its work loses no recording it had kept, and opens no second session for one", async () => {
   server.reset();
-  // Killed after the server took a run's kicks but before the device noted it, a run is
-  // sent again by the next start: the server's API cannot tell a repeat, so only losses count here.
   const report = await runSyncFaults(server, { seed: 13, recordings: 60, abruptShare: 1 });
   expect(report.problems).toEqual([]);
   expect(report.lost).toEqual([]);
+  // A later try completes the session the killed app opened. Killed after the server took the
+  // kicks but before the reply came, the kicks go into it again: the server's API cannot tell a
+  // repeat, so those are only bounded here.
+  expect(report.repeats.inNewSession).toBe(0);
+  expect(report.repeats.inSameSession).toBeLessThanOrEqual(report.unseenKickUploads);
   expect(report.abruptRestarts).toBeGreaterThan(2);
   expectExercised(report);
 });

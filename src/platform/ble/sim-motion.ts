@@ -5,8 +5,9 @@
  * the roll, then rest again. The impact and air-time records the firmware
  * computes come out as events, a little after the sample that caused them.
  *
- * Vectors are in the ball's own frame; the sensor sits at its centre, so it
- * feels no centripetal term, only contact forces and drag.
+ * Samples are in the sensor's frame, which lies any way up at rest; the sensor
+ * sits at the ball's centre, so it feels no centripetal term, only contact
+ * forces and drag. The impact record is in the kick's frame (see toKickFrame).
  */
 import type { Random } from "@/platform/clock";
 
@@ -107,14 +108,25 @@ export function createBallMotion(opts: MotionOptions): BallMotion {
   let angle = 0;
 
   function spinAxisFor(a: KickAxis): V {
-    // Seen from the kick: right spin turns about up, top spin about up x hit.
+    // Right-hand rule. Left spin turns counter-clockwise seen from above, about
+    // up, and bends the ball to the left; right spin turns about down. Top spin
+    // turns about the kick's left (up x hit), back spin about its right.
     const base: V =
-      a === "RightSpin" ? up
-      : a === "LeftSpin" ? scale(up, -1)
+      a === "LeftSpin" ? up
+      : a === "RightSpin" ? scale(up, -1)
       : a === "TopSpin" ? cross(up, hit)
       : a === "BackSpin" ? cross(hit, up)
       : randomUnit();
     return unit(add(base, scale(randomUnit(), 0.2)));
+  }
+
+  /**
+   * A vector in the kick's own frame, the frame of the impact record:
+   * x to the kick's left, y up, z along the hit (the frame the app's flight
+   * model reads the record's spin in). Right-handed, like the sensor's.
+   */
+  function toKickFrame(v: V): V {
+    return [dot(v, topAxis), dot(v, up), dot(v, hit)];
   }
 
   function spinParts(rpm: number, k: V) {
@@ -146,10 +158,10 @@ export function createBallMotion(opts: MotionOptions): BallMotion {
       pg,
       sat: pg >= SENSOR_RANGE_G,
       ns: Math.round(8 + pg * 1.2),
-      hit,
+      hit: toKickFrame(hit),
       kr: shape.rpm,
-      spin: scale(axis, shape.rpm),
-      up,
+      spin: toKickFrame(scale(axis, shape.rpm)),
+      up: toKickFrame(up),
     });
     const acc = add(scale(hit, shape.impactMg), [noise(20), noise(20), noise(20)]);
     return { sample: reading(kickRpm, axis, shape.axis, acc), events: [{ delayMs: HIT_DELAY_MS, json: event }] };

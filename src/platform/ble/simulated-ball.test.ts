@@ -154,8 +154,8 @@ describe("the wire", () => {
     expect(Math.hypot(hit.hx, hit.hy, hit.hz)).toBeCloseTo(1, 1);
     expect(Math.hypot(hit.ux, hit.uy, hit.uz)).toBeCloseTo(1, 1);
     expect(Math.hypot(hit.kx, hit.ky, hit.kz)).toBeCloseTo(600, -1);
-    // Left spin turns against the ball's up reference (an "inside" kick).
-    expect(hit.kx * hit.ux + hit.ky * hit.uy + hit.kz * hit.uz).toBeLessThan(-300);
+    // Left spin turns about the ball's up reference (counter-clockwise seen from above).
+    expect(hit.kx * hit.ux + hit.ky * hit.uy + hit.kz * hit.uz).toBeGreaterThan(300);
     expect(hit.at - kickAt).toBeLessThan(400);
     expect(air.n).toBe(2);
     expect(Math.abs(air.airMs - 1200)).toBeLessThanOrEqual(15);

@@ -36,9 +36,11 @@ export interface SyncRunOptions {
   failureRate?: number;
   /**
    * Share of restarts that kill the app mid-work rather than letting what it
-   * does finish first (default 0). Killed while an upload is under way, after
-   * the server took the kicks and before the device noted it, a recording is
-   * sent again by the next run: the server's API has no way to tell a repeat.
+   * does finish first (default 0). The app keeps an upload's progress with the
+   * run as it goes, so a later try completes the same server session; killed
+   * after the server took the kicks but before the app saw the reply, a
+   * recording's kicks go into that session again: the server's API has no way
+   * to tell a repeat (see `repeats` and `unseenKickUploads`).
    */
   abruptShare?: number;
   /**
@@ -74,6 +76,13 @@ export interface SyncRunReport {
   /** Recordings lost (neither complete on the server nor waiting on the device), and ones on the server twice. */
   lost: string[];
   duplicated: string[];
+  /**
+   * Of the recordings duplicated after catching up: those in two server
+   * sessions or more, and those whose kicks went twice into their one session.
+   */
+  repeats: { inNewSession: number; inSameSession: number };
+  /** Kick uploads the server took whose reply came after the app was killed (so it never noted them). */
+  unseenKickUploads: number;
   /** Recordings pushed out of the device history by 120 newer ones before they could go (the history's cap). */
   pushedOut: number;
   problems: string[];
@@ -116,12 +125,14 @@ function gatedSecrets(secrets: SecretStore, alive: () => boolean): SecretStore {
   };
 }
 
-function gatedHttp(http: HttpClient, alive: () => boolean): HttpClient {
+function gatedHttp(http: HttpClient, alive: () => boolean, onUnseenKicks: () => void): HttpClient {
   return {
     async send(request) {
       if (!alive()) return { ok: false, reason: "network" };
       const result = await http.send(request);
-      return alive() ? result : { ok: false, reason: "network" };
+      if (alive()) return result;
+      if (result.ok && result.status >= 200 && result.status < 300 && /\/me\/kicks$/.test(request.url)) onUnseenKicks();
+      return { ok: false, reason: "network" };
     },
   };
 }
@@ -143,7 +154,7 @@ export async function runSyncFaults(server: StandInServer, options: SyncRunOptio
     const kv = createKvStore(gatedBackend(backend, isAlive));
     const client = createApiClient({
       origin: server.url,
-      http: gatedHttp(http, isAlive),
+      http: gatedHttp(http, isAlive, () => (report.unseenKickUploads += 1)),
       secrets: gatedSecrets(secrets, isAlive),
       kv,
       devBuild: true,
@@ -170,6 +181,8 @@ export async function runSyncFaults(server: StandInServer, options: SyncRunOptio
     lostWithApp: 0,
     lost: [],
     duplicated: [],
+    repeats: { inNewSession: 0, inSameSession: 0 },
+    unseenKickUploads: 0,
     problems: [],
   };
 
@@ -338,7 +351,7 @@ export async function runSyncFaults(server: StandInServer, options: SyncRunOptio
     await app.recorder.migrateLocal().catch(() => 0);
     await app.recorder.flushQueue().catch(() => 0);
     await app.recorder.settled();
-    account(server, backend, finished, abandoned, report, true);
+    report.repeats = account(server, backend, finished, abandoned, report, true).repeats;
 
     report.recordings = finished.length;
     report.withRealKicks = realFinished();
@@ -368,7 +381,7 @@ function account(
   abandoned: number[],
   report: Pick<SyncRunReport, "problems" | "lost" | "duplicated">,
   caughtUp: boolean,
-): { onServer: number; waiting: number; pushedOut: number } {
+): { onServer: number; waiting: number; pushedOut: number; repeats: SyncRunReport["repeats"] } {
   const { problems } = report;
   const stage = caughtUp ? "after catching up" : "after the run";
   const where = new Map<number, string[]>();
@@ -397,6 +410,7 @@ function account(
   let onServer = 0;
   let waiting = 0;
   let pushedOut = 0;
+  const repeats = { inNewSession: 0, inSameSession: 0 };
   for (const rec of recordings) {
     const label = `recording of kicks ${rec.rpms.slice(0, 6).join(",")}${rec.rpms.length > 6 ? ",…" : ""} (${stage})`;
     const copies = rec.rpms.map((rpm) => (where.get(rpm) ?? []).length);
@@ -405,8 +419,14 @@ function account(
       if (holders.size > 0) problems.push(`${label}: uploaded without a real kick`);
       continue;
     }
-    if (holders.size > 1 || copies.some((c) => c > 1)) {
-      report.duplicated.push(`${label}: uploaded ${Math.max(holders.size, ...copies)} times`);
+    if (holders.size > 1) {
+      repeats.inNewSession += 1;
+      report.duplicated.push(`${label}: uploaded ${Math.max(holders.size, ...copies)} times, into ${holders.size} sessions`);
+      continue;
+    }
+    if (copies.some((c) => c > 1)) {
+      repeats.inSameSession += 1;
+      report.duplicated.push(`${label}: uploaded ${Math.max(...copies)} times, into its one session`);
       continue;
     }
     const isWaiting = unsynced.has(rec.rpms[0]) || queued.has(rec.rpms[0]);
@@ -438,5 +458,5 @@ function account(
     if (where.has(rpm)) problems.push(`kick ${rpm} of a recording lost with a restart reached the server (${stage})`);
   }
   if (caughtUp && queue.length > 0) problems.push(`${queue.length} entries still queued ${stage}`);
-  return { onServer, waiting, pushedOut };
+  return { onServer, waiting, pushedOut, repeats };
 }
