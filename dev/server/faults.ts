@@ -10,6 +10,7 @@
  * And a failure rate with a seeded random, for soak runs: each matching call
  * fails with that probability, in one of the chosen `kinds`.
  */
+import { seededRandom } from "../../src/platform/clock";
 export type FaultBody = "non-json" | "empty" | "wrong-shape" | { raw: string } | { json: unknown };
 
 export interface RouteFault {
@@ -39,16 +40,6 @@ export interface FaultPlan {
   body?: FaultBody;
 }
 
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = a;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function createFaults() {
   const byRoute = new Map<string, RouteFault[]>();
@@ -84,7 +75,7 @@ export function createFaults() {
       } else byRoute.delete(route);
     },
     setRandom(config: RandomFailures | null) {
-      random = config ? { config, next: mulberry32(config.seed) } : null;
+      random = config ? { config, next: seededRandom(config.seed) } : null;
       randomFailed = 0;
     },
     /** How many calls the random failures have failed since set. */

@@ -36,7 +36,7 @@ export interface SessionFinish {
   avgRpm: number;
 }
 
-/** One kick as uploaded (the recorder's saved kick). */
+/** One kick as recorded, stored and uploaded (the recorder's saved kick). */
 export interface KickUploadItem {
   rpm: number;
   rpmX: number;
@@ -44,8 +44,10 @@ export interface KickUploadItem {
   rpmZ: number;
   axis: string;
   impactG: number;
+  /** When it was handed to the recorder (not the kick's own time), ISO 8601 UTC. */
   at: string;
   kickType?: string;
+  /** "perfect", "good", "miss", the test grade, or none. */
   grade?: string;
 }
 

@@ -5,6 +5,8 @@
  */
 import { en, ko, vi } from "@/localisation/tables";
 
+import type { KickUploadItem } from "./api-types";
+
 /** What a screen passes to `start`; every field optional. */
 export interface RecordMeta {
   /** Where the run takes place. */
@@ -15,20 +17,8 @@ export interface RecordMeta {
   kickType?: string;
 }
 
-/** A kick as recorded, stored and uploaded. */
-export interface SavedKick {
-  rpm: number;
-  rpmX: number;
-  rpmY: number;
-  rpmZ: number;
-  axis: string;
-  impactG: number;
-  /** When it was handed to the recorder (not the kick's own time), ISO 8601 UTC. */
-  at: string;
-  kickType?: string;
-  /** "perfect", "good", "miss", the test grade, or none. */
-  grade?: string;
-}
+/** A kick as recorded, stored and uploaded: the form the server takes. */
+export type SavedKick = KickUploadItem;
 
 /** The fields of a detected kick that a recording keeps. */
 export interface KickInput {
