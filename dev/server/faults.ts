@@ -11,6 +11,7 @@
  * fails with that probability, in one of the chosen `kinds`.
  */
 import { seededRandom } from "../../src/platform/clock";
+
 export type FaultBody = "non-json" | "empty" | "wrong-shape" | { raw: string } | { json: unknown };
 
 export interface RouteFault {
