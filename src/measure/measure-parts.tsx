@@ -15,7 +15,8 @@ import { formatFixed } from "@/shell/number-format";
 import { SpecList } from "@/shell/spec-list";
 import { C, F, MONO, S } from "@/shell/theme";
 
-import { chartMaxText, PRESETS, type LiveView, type Preset } from "./pipeline-view";
+import { countDraw } from "./draw-count";
+import { chartMaxText, PRESETS, type ChartSeries, type LiveView, type Preset } from "./pipeline-view";
 
 export function Stat({ label, value }: { label: string; value: string }) {
   return (
@@ -92,53 +93,102 @@ export function HeaderPill({ ball, onDisconnect }: HeaderPillProps) {
 
 const abs0 = (v: number | undefined) => formatFixed(Math.abs(typeof v === "number" && Number.isFinite(v) ? v : 0), 0);
 
+/** Picks what the preset's cells show, so the cells draw again only when one of those values changes. */
 export function StageCells({ preset, view, ball }: { preset: Preset; view: LiveView; ball: BallState }) {
   if (preset === "view") return null;
   const packet = ball.packet;
   if (preset === "power") {
     const newest: Kick | undefined = ball.kicks[0];
     return (
-      <View style={styles.cells} testID="cells-power">
-        <Stat2 label={t("measure.impact")} value={formatFixed((packet?.impactG ?? 0) / 1000, 2)} unit="g" />
-        <Stat2 label={t("measure.estSpeed")} value={formatFixed(view.speed, 0)} unit="km/h" right />
-        <Stat2 label={t("measure.peakImpact")} value={formatFixed(view.peakG, 2)} unit="g" tone={C.gold} />
-        <Stat2 label={t("measure.lastKickLabel")} value={newest ? `${formatFixed(newest.rpm, 0)} RPM` : "—"} right />
-      </View>
+      <PowerCells
+        impactG={(packet?.impactG ?? 0) / 1000}
+        speed={view.speed}
+        peakG={view.peakG}
+        lastRpm={newest ? newest.rpm : null}
+      />
     );
   }
   const { axis, pose } = view;
   return (
-    <View style={styles.cells} testID="cells-spin">
-      <Stat2 label={t("measure.rpm")} anim={view.shown} digits={1} unit="RPM" testID="cell-rpm" />
-      {axis.valid ? (
-        <Stat2 label={t("measure.axis")} value={t("measure.tiltFmt", { deg: axis.tilt })} right />
-      ) : (
-        <Stat2 label={t("measure.pose")} value={`${pose.roll}°/${pose.pitch}°`} tone={C.txSub} right />
-      )}
-      <Stat2
-        label={t("measure.spinClock")}
-        value={axis.valid ? `${axis.clock}:00` : "—"}
-        tone={axis.valid ? "#C4B9FF" : C.txSub}
-      />
-      <Stat2
-        label={t("measure.spinComp")}
-        value={[abs0(packet?.rpmX), abs0(packet?.rpmY), abs0(packet?.rpmZ)].join("·")}
-        right
-      />
-    </View>
+    <SpinCells
+      rpm={view.shown}
+      axisValid={axis.valid}
+      tilt={axis.valid ? axis.tilt : 0}
+      clock={axis.valid ? axis.clock : 0}
+      roll={axis.valid ? 0 : pose.roll}
+      pitch={axis.valid ? 0 : pose.pitch}
+      comp={[abs0(packet?.rpmX), abs0(packet?.rpmY), abs0(packet?.rpmZ)].join("·")}
+    />
   );
 }
 
-export function NoticeBox({ text }: { text: string }) {
+export interface PowerCellsProps {
+  impactG: number;
+  speed: number;
+  peakG: number;
+  /** The newest kick's spin, rpm; null without kicks. */
+  lastRpm: number | null;
+}
+
+export const PowerCells = memo(function PowerCells({ impactG, speed, peakG, lastRpm }: PowerCellsProps) {
+  useLang();
+  countDraw("cells");
+  return (
+    <View style={styles.cells} testID="cells-power">
+      <Stat2 label={t("measure.impact")} value={formatFixed(impactG, 2)} unit="g" />
+      <Stat2 label={t("measure.estSpeed")} value={formatFixed(speed, 0)} unit="km/h" right />
+      <Stat2 label={t("measure.peakImpact")} value={formatFixed(peakG, 2)} unit="g" tone={C.gold} />
+      <Stat2 label={t("measure.lastKickLabel")} value={lastRpm !== null ? `${formatFixed(lastRpm, 0)} RPM` : "—"} right />
+    </View>
+  );
+});
+
+export interface SpinCellsProps {
+  /** The shown spin, rpm. */
+  rpm: number;
+  axisValid: boolean;
+  tilt: number;
+  clock: number;
+  roll: number;
+  pitch: number;
+  /** The packet's three spin components, joined. */
+  comp: string;
+}
+
+export const SpinCells = memo(function SpinCells({ rpm, axisValid, tilt, clock, roll, pitch, comp }: SpinCellsProps) {
+  useLang();
+  countDraw("cells");
+  return (
+    <View style={styles.cells} testID="cells-spin">
+      <Stat2 label={t("measure.rpm")} anim={rpm} digits={1} unit="RPM" testID="cell-rpm" />
+      {axisValid ? (
+        <Stat2 label={t("measure.axis")} value={t("measure.tiltFmt", { deg: tilt })} right />
+      ) : (
+        <Stat2 label={t("measure.pose")} value={`${roll}°/${pitch}°`} tone={C.txSub} right />
+      )}
+      <Stat2 label={t("measure.spinClock")} value={axisValid ? `${clock}:00` : "—"} tone={axisValid ? "#C4B9FF" : C.txSub} />
+      <Stat2 label={t("measure.spinComp")} value={comp} right />
+    </View>
+  );
+});
+
+export const NoticeBox = memo(function NoticeBox({ text }: { text: string }) {
   return (
     <View style={styles.notice} testID="measure-notice">
       <Text style={styles.noticeText}>{text}</Text>
     </View>
   );
+});
+
+export interface ChartCardProps {
+  chart: ChartSeries | null;
+  peakRpm: number;
+  peakG: number;
+  stability: number;
 }
 
-export function ChartCard({ view }: { view: LiveView }) {
-  const chart = view.chart;
+export const ChartCard = memo(function ChartCard({ chart, peakRpm, peakG, stability }: ChartCardProps) {
+  useLang();
   const scale = chartMaxText(chart);
   return (
     <View style={styles.card} testID="chart-card">
@@ -163,19 +213,20 @@ export function ChartCard({ view }: { view: LiveView }) {
         )}
       </View>
       <View style={styles.statRow}>
-        <Stat label={t("measure.sessionMax")} value={`${formatFixed(view.peakRpm, 0)} RPM`} />
-        <Stat label={t("measure.peakImpact")} value={`${formatFixed(view.peakG, 2)} g`} />
+        <Stat label={t("measure.sessionMax")} value={`${formatFixed(peakRpm, 0)} RPM`} />
+        <Stat label={t("measure.peakImpact")} value={`${formatFixed(peakG, 2)} g`} />
         <Stat
           label={t("measure.stability")}
-          value={view.stability < 1 ? t("measure.veryStable") : `±${formatFixed(view.stability, 1)}`}
+          value={stability < 1 ? t("measure.veryStable") : `±${formatFixed(stability, 1)}`}
         />
       </View>
     </View>
   );
-}
+});
 
 export const PresetChips = memo(function PresetChips({ preset, onChoose }: { preset: Preset; onChoose(p: Preset): void }) {
   useLang();
+  countDraw("chips");
   return (
     <View style={styles.chips}>
       {PRESETS.map(({ k, n }) => (
@@ -203,6 +254,7 @@ function kickLabel(kick: Kick): string {
 /** Drawn again only when the list or the language changes. */
 export const RecentKicks = memo(function RecentKicks({ kicks }: { kicks: readonly Kick[] }) {
   useLang();
+  countDraw("recent");
   const shown = kicks.slice(0, 5);
   const note = kicks.some((k) => k.kind && k.kind !== "kick");
   return (

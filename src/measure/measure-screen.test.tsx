@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
-import { t } from "@/localisation";
+import { currentLang, setLang, t } from "@/localisation";
 
+import { measureRenders } from "./dev-handle";
+import { partDraws } from "./draw-count";
 import { MeasureScreen } from "./measure-screen";
 import { BALL_ID, measureWorld, type MeasureWorld } from "./measure-test-rig";
 
@@ -137,5 +139,38 @@ describe("MeasureScreen", () => {
     expect(within(screen.getByTestId("measure-header-status")).getByText(t("measure.idle"))).toBeTruthy();
     expect(screen.getByText(t("measure.connect"))).toBeTruthy();
     expect(screen.getByTestId("measure-notice")).toBeTruthy();
+  });
+
+  it("a packet that only moves the spin draws the spin cells again and nothing that did not change; a language change draws every part", async () => {
+    await openScreen();
+    await connect();
+    act(() => void mockWorld.control.kick({ rpm: 260, impactMg: 6000, axis: "TopSpin" }));
+    await wait(2500);
+    expect(screen.getAllByTestId("kick-row")).toHaveLength(1);
+
+    // The kick is over and listed; its spin dies away packet by packet.
+    const still = ["header", "chips", "actions", "recording", "recent"];
+    const before = { ...partDraws };
+    const screenBefore = measureRenders.count;
+    await wait(800);
+    const screenDraws = measureRenders.count - screenBefore;
+    expect(screenDraws).toBeGreaterThanOrEqual(5);
+    expect(partDraws.cells - before.cells).toBeGreaterThanOrEqual(5);
+    for (const part of still) expect([part, partDraws[part]]).toEqual([part, before[part]]);
+
+    const lang = currentLang();
+    const other = lang === "en" ? "ko" : "en";
+    const beforeLang = { ...partDraws };
+    await act(() => setLang(other));
+    await wait(10);
+    try {
+      for (const part of [...still, "cells"]) expect([part, partDraws[part] > beforeLang[part]]).toEqual([part, true]);
+      expect(screen.getByText(t("measure.recent"))).toBeTruthy();
+      expect(screen.getByText(t("measure.testKick"))).toBeTruthy();
+      expect(screen.getByText(t("measure.title"))).toBeTruthy();
+      expect(text("recording-state")).toBe(t("measure.recHeld", { n: 1 }));
+    } finally {
+      await act(() => setLang(lang));
+    }
   });
 });

@@ -7,7 +7,7 @@
  * listens to the ball itself, so each packet draws the screen once.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 
 import { messageText } from "@/ball/link-rules";
 import { loadBias, saveBias } from "@/ball/gyro-bias";
@@ -15,11 +15,8 @@ import type { BallSensor } from "@/ball/ball-sensor";
 import { axisName, t, useLang } from "@/localisation";
 import { systemClock, systemTimers, type Clock, type Timers } from "@/platform/clock";
 import { ball as appBall, recorder as appRecorder } from "@/services";
-import { Breath } from "@/shell/animations";
-import { DialLogo } from "@/shell/dial-logo";
 import { centered, useEdges, useLayout } from "@/shell/layout";
-import { PressScale } from "@/shell/press-scale";
-import { C, F, S } from "@/shell/theme";
+import { C } from "@/shell/theme";
 
 import { AirCard } from "./air-card";
 import { BallCard } from "./ball-card";
@@ -27,14 +24,13 @@ import { BallChoiceSheet } from "./ball-sheet";
 import { baselineStore, useBaseline, type BaselineStore } from "./baseline-store";
 import { CoreCard } from "./core-card";
 import { AirEmpty, FaceCard } from "./face-card";
-import { Gimbal } from "./gimbal";
 import { installDevHandle, measureRenders } from "./dev-handle";
 import { createLiveStore, useFlash, useLiveStore, type LiveStore } from "./live-store";
-import { ChartCard, HeaderPill, NoticeBox, PresetChips, RecentKicks, StageCells } from "./measure-parts";
+import { ConnectAction, LiveActions, LiveStage, MeasureHeader } from "./measure-controls";
+import { ChartCard, NoticeBox, PresetChips, RecentKicks, StageCells } from "./measure-parts";
 import { createMeasureRecording, newestScore, type HandOverMark, type RecorderPort } from "./measure-recording";
 import { QualityCard } from "./quality-card";
 import { FlashLayer, RecordingCard, ScoreCard, type FlashHandle } from "./recording-cards";
-import { StateHero } from "./state-hero";
 import { TrajCard } from "./traj-card";
 import { VerdictCard } from "./verdict-card";
 
@@ -82,7 +78,8 @@ export function makeMeasureStore(deps: MeasureDeps): LiveStore {
 
 installDevHandle();
 
-// The cards that only change with their own inputs are not drawn again at every packet.
+// The cards that only change with their own inputs are not drawn again at every packet; the
+// screen's own parts (header, stage, cells, buttons, the lists) are memoised where they live.
 const Face = memo(FaceCard);
 const Traj = memo(TrajCard);
 const Air = memo(AirCard);
@@ -90,6 +87,7 @@ const Empty = memo(AirEmpty);
 const Core = memo(CoreCard);
 const Quality = memo(QualityCard);
 const BallInfo = memo(BallCard);
+const Sheet = memo(BallChoiceSheet);
 
 export function MeasureScreen({ deps: given }: { deps?: MeasureDeps } = {}) {
   useLang();
@@ -131,34 +129,31 @@ export function MeasureScreen({ deps: given }: { deps?: MeasureDeps } = {}) {
   const sphere = preset === "view" ? Math.round(layout.sphere * 1.28) : layout.sphere;
   const busy = ball.status === "scanning" || ball.status === "connecting";
 
+  // The buttons keep their handlers from one packet to the next (`deps` and `store` never change).
+  const onDisconnect = useCallback(() => void deps.ball.disconnect(), [deps]);
+  const onTestKick = useCallback(() => deps.ball.testKick(), [deps]);
+  const onConnect = useCallback(() => void deps.ball.connectChoose(), [deps]);
+  const onCalibrate = useCallback(() => store.startCalibrate(), [store]);
+
   return (
     <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-measure">
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
         <View style={centered(layout)}>
-          <View style={styles.header} testID="measure-header">
-            <View style={styles.brand}>
-              <DialLogo size={22} />
-              <Text style={styles.title}>{t("measure.title")}</Text>
-            </View>
-            <View style={styles.headerRight}>
-              <HeaderPill ball={ball} onDisconnect={() => void deps.ball.disconnect()} />
-            </View>
-          </View>
-
-          <View style={styles.stage} testID="measure-stage">
-            <Breath active={!live}>
-              <Gimbal
-                size={sphere}
-                tiltDeg={view.figureTilt}
-                pitchDeg={view.figurePitch}
-                rpm={view.figureSpin}
-                dir={view.dir}
-                live={live}
-                detail={preset === "view"}
-              />
-            </Breath>
-            <StateHero mode={view.mode} rpm={view.shown} g={ball.hit?.pg ?? 0} airSec={(ball.air?.airMs ?? 0) / 1000} sub={sub} />
-          </View>
+          <MeasureHeader status={ball.status} ballNick={ball.ballNick} ballName={ball.ballName} onDisconnect={onDisconnect} />
+          <LiveStage
+            size={sphere}
+            tiltDeg={view.figureTilt}
+            pitchDeg={view.figurePitch}
+            figureRpm={view.figureSpin}
+            dir={view.dir}
+            live={live}
+            detail={preset === "view"}
+            mode={view.mode}
+            rpm={view.shown}
+            g={ball.hit?.pg ?? 0}
+            airSec={(ball.air?.airMs ?? 0) / 1000}
+            sub={sub}
+          />
           <StageCells preset={preset} view={view} ball={ball} />
 
           <Face ev={ball.hit ?? undefined} fresh={view.impactFresh} />
@@ -166,55 +161,16 @@ export function MeasureScreen({ deps: given }: { deps?: MeasureDeps } = {}) {
           {ball.air ? <Air ev={ball.air} /> : <Empty />}
 
           {notice ? <NoticeBox text={notice} /> : null}
-          {live && preset !== "view" ? <ChartCard view={view} /> : null}
+          {live && preset !== "view" ? (
+            <ChartCard chart={view.chart} peakRpm={view.peakRpm} peakG={view.peakG} stability={view.stability} />
+          ) : null}
           <PresetChips preset={preset} onChoose={store.setPreset} />
-          <BallChoiceSheet />
+          <Sheet />
 
           {live ? (
-            <View style={styles.actions}>
-              <View style={styles.actionRow}>
-                <View style={styles.half}>
-                  <PressScale
-                    testID="measure-test-kick"
-                    accessibilityLabel={t("a11y.testKick")}
-                    haptic="medium"
-                    onPress={() => deps.ball.testKick()}
-                    style={[styles.button, styles.primary]}
-                  >
-                    <Text style={styles.primaryText}>{t("measure.testKick")}</Text>
-                  </PressScale>
-                </View>
-                <View style={styles.half}>
-                  <PressScale
-                    testID="measure-disconnect"
-                    onPress={() => void deps.ball.disconnect()}
-                    style={[styles.button, styles.outline]}
-                  >
-                    <Text style={styles.outlineText}>{t("measure.disconnect")}</Text>
-                  </PressScale>
-                </View>
-              </View>
-              <PressScale
-                testID="measure-calibrate"
-                accessibilityLabel={t("a11y.cal")}
-                onPress={() => store.startCalibrate()}
-                style={styles.quiet}
-              >
-                <Text style={styles.quietText}>{t("measure.calBtn")}</Text>
-              </PressScale>
-            </View>
+            <LiveActions onTestKick={onTestKick} onDisconnect={onDisconnect} onCalibrate={onCalibrate} />
           ) : (
-            <View style={styles.actions}>
-              <PressScale
-                testID="measure-connect"
-                accessibilityLabel={t("a11y.connect")}
-                haptic="medium"
-                onPress={() => void deps.ball.connectChoose()}
-                style={[styles.button, styles.primary]}
-              >
-                <Text style={styles.primaryText}>{t(busy ? "measure.connectBusy" : "measure.connect")}</Text>
-              </PressScale>
-            </View>
+            <ConnectAction busy={busy} onConnect={onConnect} />
           )}
 
           <Core />
@@ -234,26 +190,4 @@ export function MeasureScreen({ deps: given }: { deps?: MeasureDeps } = {}) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
   scroll: { paddingBottom: 120 },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: S.screen,
-    paddingTop: 10,
-    gap: 10,
-  },
-  brand: { flexDirection: "row", alignItems: "center", gap: 8, flexShrink: 1 },
-  title: { color: C.tx, fontSize: F.title, fontWeight: "800" },
-  headerRight: { maxWidth: "62%", alignItems: "flex-end" },
-  stage: { alignItems: "center", marginTop: 8 },
-  actions: { marginHorizontal: S.screen, marginTop: S.gap, gap: 10 },
-  actionRow: { flexDirection: "row", gap: 10 },
-  half: { flex: 1 },
-  button: { borderRadius: 14, paddingVertical: 14, alignItems: "center", justifyContent: "center" },
-  primary: { backgroundColor: C.ion },
-  primaryText: { color: "#04121A", fontSize: F.card, fontWeight: "800" },
-  outline: { borderWidth: 1, borderColor: C.lineHi, backgroundColor: "transparent" },
-  outlineText: { color: C.tx, fontSize: F.card, fontWeight: "700" },
-  quiet: { borderRadius: 12, paddingVertical: 12, alignItems: "center", backgroundColor: C.panelUp },
-  quietText: { color: C.txSub, fontSize: F.desc, fontWeight: "600" },
 });

@@ -13,12 +13,14 @@ import { Grow } from "@/shell/animations";
 import { useAnimValue } from "@/shell/motion";
 import { C, F, MONO, S } from "@/shell/theme";
 
+import { countDraw } from "./draw-count";
 import { scoreHead, type RecordingSnapshot } from "./measure-recording";
 
 const quadOut = Easing.out(Easing.quad);
 
 export const RecordingCard = memo(function RecordingCard({ rec }: { rec: RecordingSnapshot }) {
   useLang();
+  countDraw("recording");
   return (
     <View style={styles.card} testID="recording-card">
       <View style={styles.head}>
@@ -87,7 +89,7 @@ export interface FlashHandle {
 }
 
 /** A 3-wide frame around the whole screen that lights up briefly; it takes no touches. */
-export const FlashLayer = forwardRef<FlashHandle>(function FlashLayer(_props, ref) {
+const FlashFrame = forwardRef<FlashHandle>(function FlashLayer(_props, ref) {
   const level = useAnimValue(0);
   useImperativeHandle(
     ref,
@@ -105,6 +107,9 @@ export const FlashLayer = forwardRef<FlashHandle>(function FlashLayer(_props, re
   );
   return <Animated.View pointerEvents="none" testID="flash-layer" style={[styles.flash, { opacity: level }]} />;
 });
+
+/** Not drawn again with the screen at each packet. */
+export const FlashLayer = memo(FlashFrame);
 
 const styles = StyleSheet.create({
   card: {
