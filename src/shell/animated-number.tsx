@@ -21,17 +21,17 @@ export interface AnimatedNumberProps {
 }
 
 export function AnimatedNumber({ value, digits = 0, duration = 700, style, suffix = "", testID }: AnimatedNumberProps) {
-  const [shown, setShown] = useState(value);
+  // The shown text, not the number: frames that do not change the text draw nothing.
+  const [shown, setShown] = useState(() => formatFixed(value, digits));
   const anim = useAnimValue(value);
   const first = useRef(true);
 
   useEffect(() => {
-    const id = anim.addListener(({ value: v }) => setShown(v));
-    return () => {
-      anim.removeListener(id);
-      anim.stopAnimation();
-    };
-  }, [anim]);
+    const id = anim.addListener(({ value: v }) => setShown(formatFixed(v, digits)));
+    return () => anim.removeListener(id);
+  }, [anim, digits]);
+
+  useEffect(() => () => anim.stopAnimation(), [anim]);
 
   useEffect(() => {
     if (first.current) {
@@ -44,7 +44,7 @@ export function AnimatedNumber({ value, digits = 0, duration = 700, style, suffi
 
   return (
     <Text style={style} allowFontScaling={false} testID={testID}>
-      {formatFixed(shown, digits) + suffix}
+      {shown + suffix}
     </Text>
   );
 }

@@ -3,7 +3,7 @@
  * animated values and nothing else. Opacity, offsets, rotations and scales
  * run on the native driver; only `Grow` (a width) is driven from script.
  */
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { NATIVE_DRIVER } from "@/platform/animation";
@@ -84,8 +84,9 @@ export function Breath({ active, style, children }: BreathProps) {
     loop.start();
     return () => loop.stop();
   }, [active, v]);
-  const scale = v.interpolate({ inputRange: [0, 1], outputRange: [1, 1.03] });
-  return <Animated.View style={[style, { transform: [{ scale }] }]}>{children}</Animated.View>;
+  // Made once: the child redraws often (the ball figure, every packet) and a new node each time would cost.
+  const transform = useMemo(() => [{ scale: v.interpolate({ inputRange: [0, 1], outputRange: [1, 1.03] }) }], [v]);
+  return <Animated.View style={[style, { transform }]}>{children}</Animated.View>;
 }
 
 export interface PulseProps {
