@@ -1,4 +1,8 @@
-/** The frame shared by the measure screen's event cards (contact point, throw). */
+/**
+ * Card frames of the measure screen: `card` for the event cards (contact
+ * point, throw), `panel` for the column's other cards (chart, recent kicks,
+ * recording, verdict, score).
+ */
 import { Platform, StyleSheet } from "react-native";
 
 import { C, S } from "@/shell/theme";
@@ -16,6 +20,15 @@ export const frame = StyleSheet.create({
     padding: 14,
   },
   fresh: { borderColor: C.ion },
+  panel: {
+    marginHorizontal: S.screen,
+    marginTop: S.gap,
+    padding: S.card,
+    backgroundColor: C.panel,
+    borderRadius: S.radius,
+    borderWidth: 1,
+    borderColor: C.lineHi,
+  },
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   title: { color: C.txSub, fontSize: 12, fontWeight: "700" },
   pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },

@@ -15,6 +15,7 @@ import { formatFixed } from "@/shell/number-format";
 import { SpecList } from "@/shell/spec-list";
 import { C, F, MONO, S } from "@/shell/theme";
 
+import { frame } from "./card-frame";
 import { countDraw } from "./draw-count";
 import { chartMaxText, PRESETS, type ChartSeries, type LiveView, type Preset } from "./pipeline-view";
 
@@ -322,15 +323,7 @@ const styles = StyleSheet.create({
     borderColor: "rgba(245,192,68,0.35)",
   },
   noticeText: { color: C.warn, fontSize: F.desc, lineHeight: 18 },
-  card: {
-    marginHorizontal: S.screen,
-    marginTop: S.gap,
-    padding: S.card,
-    backgroundColor: C.panel,
-    borderRadius: S.radius,
-    borderWidth: 1,
-    borderColor: C.lineHi,
-  },
+  card: frame.panel,
   cardHead: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 8 },
   cardTitle: { color: C.tx, fontSize: F.card, fontWeight: "800", flexShrink: 1 },
   cardRight: { color: C.txDim, fontSize: F.label },

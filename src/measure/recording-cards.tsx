@@ -11,8 +11,9 @@ import { t, useLang } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
 import { Grow } from "@/shell/animations";
 import { useAnimValue } from "@/shell/motion";
-import { C, F, MONO, S } from "@/shell/theme";
+import { C, F, MONO } from "@/shell/theme";
 
+import { frame } from "./card-frame";
 import { countDraw } from "./draw-count";
 import { scoreHead, type RecordingSnapshot } from "./measure-recording";
 
@@ -112,15 +113,7 @@ const FlashFrame = forwardRef<FlashHandle>(function FlashLayer(_props, ref) {
 export const FlashLayer = memo(FlashFrame);
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: S.screen,
-    marginTop: S.gap,
-    padding: S.card,
-    backgroundColor: C.panel,
-    borderRadius: S.radius,
-    borderWidth: 1,
-    borderColor: C.lineHi,
-  },
+  card: frame.panel,
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 10 },
   right: { flexDirection: "row", alignItems: "center", gap: 6, flexShrink: 1 },
   title: { color: C.tx, fontSize: F.card, fontWeight: "800" },

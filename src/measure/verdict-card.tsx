@@ -14,7 +14,9 @@ import { NATIVE_DRIVER } from "@/platform/animation";
 import { useSimple } from "@/records/settings";
 import { useAnimValue } from "@/shell/motion";
 import { formatFixed } from "@/shell/number-format";
-import { C, MONO, S } from "@/shell/theme";
+import { C, MONO } from "@/shell/theme";
+
+import { frame } from "./card-frame";
 
 export type AxisKind = "top" | "back" | "left" | "right" | "mixed" | "still";
 
@@ -193,15 +195,7 @@ export const VerdictCard = memo(function VerdictCard({ kick, score }: VerdictCar
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: S.screen,
-    marginTop: S.gap,
-    padding: S.card,
-    backgroundColor: C.panel,
-    borderRadius: S.radius,
-    borderWidth: 1,
-    borderColor: C.lineHi,
-  },
+  card: frame.panel,
   head: { flexDirection: "row", alignItems: "center", gap: 14 },
   headText: { flex: 1 },
   axisName: { color: C.tx, fontSize: 20, fontWeight: "800" },
