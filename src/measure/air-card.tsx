@@ -12,9 +12,11 @@ import { formatFixed } from "@/shell/number-format";
 import { C, MONO } from "@/shell/theme";
 
 import { frame } from "./card-frame";
+import { countDraw } from "./draw-count";
 
 export const AirCard = memo(function AirCard({ ev }: { ev: AirEvent }) {
   useLang();
+  countDraw("air");
   const ms = Number.isFinite(ev.airMs) ? ev.airMs : 0;
   const h = airHeight(ms);
   const s = ms / 1000;

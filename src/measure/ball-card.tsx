@@ -25,6 +25,7 @@ import {
   remainHours,
 } from "./ball-cards-model";
 import { cardStyle } from "./quality-card";
+import { countDraw } from "./draw-count";
 
 export interface BallCardProps {
   state: Pick<BallState, "batteryPct" | "battReal" | "ballId" | "ballName" | "ballNick" | "kicks">;
@@ -34,6 +35,7 @@ const quietly = (p: Promise<unknown>) => p.catch(() => undefined);
 
 function BallCardView({ state }: BallCardProps) {
   useLang();
+  countDraw("ball");
   const [entry, setEntry] = useState("");
   const [nickNotice, setNickNotice] = useState<"ball.nickDone" | null>(null);
   const pct = state.batteryPct;

@@ -11,10 +11,9 @@
  * place for itself: it draws nothing while the host is mounted, so the
  * sheet never shows twice.
  */
-import { useEffect, useSyncExternalStore } from "react";
+import { memo, useEffect, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { useBall } from "@/ball/use-ball";
 import type { BallCandidate } from "@/ball/types";
 import { t, useLang } from "@/localisation";
 import { ball } from "@/services";
@@ -23,6 +22,7 @@ import { Tap } from "@/shell/press-scale";
 import { C, MONO } from "@/shell/theme";
 
 import { signalGrade } from "./ball-cards-model";
+import { countDraw } from "./draw-count";
 
 export interface BallChoiceViewProps {
   visible: boolean;
@@ -35,6 +35,7 @@ export interface BallChoiceViewProps {
 
 export function BallChoiceView({ visible, candidates, onChoose, onCancel, bottom = 8 }: BallChoiceViewProps) {
   useLang();
+  countDraw("sheet");
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
       <View style={styles.root} testID="choice-sheet">
@@ -63,6 +64,8 @@ export function BallChoiceView({ visible, candidates, onChoose, onCancel, bottom
     </Modal>
   );
 }
+
+const ChoiceView = memo(BallChoiceView);
 
 function CandidateRow({ candidate, onPress }: { candidate: BallCandidate; onPress(): void }) {
   const grade = signalGrade(candidate.rssi);
@@ -97,18 +100,17 @@ function quietly(call: () => unknown) {
   }
 }
 
+const choose = (id: string) => quietly(() => ball.connectTo(id));
+const cancel = () => quietly(() => ball.cancelChoose());
+const choosing = () => ball.state.status === "choose";
+const found = () => ball.state.candidates;
+
+/** Follows only the link's status and found balls: the link's packets do not draw the sheet. */
 function LinkedSheet() {
-  const state = useBall();
+  const visible = useSyncExternalStore(ball.subscribe, choosing, choosing);
+  const candidates = useSyncExternalStore(ball.subscribe, found, found);
   const edges = useEdges();
-  return (
-    <BallChoiceView
-      visible={state.status === "choose"}
-      candidates={state.candidates}
-      onChoose={(id) => quietly(() => ball.connectTo(id))}
-      onCancel={() => quietly(() => ball.cancelChoose())}
-      bottom={edges.bottom}
-    />
-  );
+  return <ChoiceView visible={visible} candidates={candidates} onChoose={choose} onCancel={cancel} bottom={edges.bottom} />;
 }
 
 // How many hosts are mounted, for the screens' own sheets to step aside.

@@ -29,6 +29,7 @@ import {
   type FaceHistory,
   type KeptPoint,
 } from "./face-model";
+import { countDraw } from "./draw-count";
 
 export { AirEmpty } from "./air-card";
 
@@ -103,6 +104,7 @@ function FaceDrawing({
 
 export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardProps) {
   useLang();
+  countDraw("face");
   const p = ev ? judgeHit(ev) : null;
   const [history, setHistory] = useState<FaceHistory>(FRESH_HISTORY);
   const pulse = useAnimValue(1);

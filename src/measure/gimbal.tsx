@@ -5,7 +5,7 @@
  * are drawn once; a frame loop turns the rest and draws it again at most
  * every 33 ms, and only while the ball spins.
  */
-import { memo, useEffect, useId, useRef, useState } from "react";
+import { memo, useEffect, useId, useMemo, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, Defs, Ellipse, G, Line, Path, RadialGradient, Stop, Text as SvgText } from "react-native-svg";
 
@@ -27,6 +27,7 @@ import {
   TURN_MIN_RPM,
   type FigureLoop,
 } from "./gimbal-model";
+import { countDraw } from "./draw-count";
 
 export interface GimbalProps {
   /** Side of the square on screen. */
@@ -149,12 +150,18 @@ interface TurningProps {
   detail: boolean;
 }
 
+interface TurningDrawingProps extends Omit<TurningProps, "tick"> {
+  size: number;
+  frames: FrameSource;
+}
+
 /**
  * The turning layer, drawn from the loop's phase, shown angles and latest
  * spin. Only the meridians, the gold trail and the orbit dots change from
  * frame to frame; the rest is kept until the pitch, colour or mode changes.
  */
 const Turning = memo(function Turning({ loop, color, detail }: TurningProps) {
+  countDraw("turning");
   const rpm = loop.rpm;
   const g = gimbalGeometry(loop.phase, rpm, loop.sign, loop.pitch);
   // The meridians take two opacities only (front and back): one path each.
@@ -197,40 +204,13 @@ const StaticDrawing = memo(function StaticDrawing({ size, detail, gradient }: { 
   );
 });
 
-const TurningDrawing = memo(function TurningDrawing({ size, ...rest }: TurningProps & { size: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 100 100" style={StyleSheet.absoluteFill}>
-      <Turning {...rest} />
-    </Svg>
-  );
-});
-
-export const Gimbal = memo(function Gimbal({
-  size,
-  tiltDeg = 0,
-  pitchDeg = 0,
-  rpm = 0,
-  dir = 1,
-  live = false,
-  detail = false,
-  frames = displayFrames,
-}: GimbalProps & { frames?: FrameSource }) {
-  useLang();
-  const gradient = "gimbal" + useId().replace(/[^a-zA-Z0-9]/g, "");
+/**
+ * The upper drawing runs the frame loop itself: a redraw of the loop draws
+ * this drawing alone, not the whole figure.
+ */
+const TurningDrawing = memo(function TurningDrawing({ size, frames, loop, still, color, detail }: TurningDrawingProps) {
   const framesRef = useRef(frames);
-  const [loop] = useState(() => createFigureLoop(frames.now(), tiltDeg, pitchDeg));
   const [tick, redraw] = useState(0);
-
-  // The loop reads the latest spin at its next frame; it is never restarted for it.
-  loop.setSpin(rpm, dir);
-
-  useEffect(() => {
-    loop.setTilt(tiltDeg, framesRef.current.now());
-  }, [loop, tiltDeg]);
-  useEffect(() => {
-    loop.setPitch(pitchDeg, framesRef.current.now());
-  }, [loop, pitchDeg]);
-
   useEffect(() => {
     const f = framesRef.current;
     let handle = 0;
@@ -246,15 +226,55 @@ export const Gimbal = memo(function Gimbal({
       f.cancel(handle);
     };
   }, [loop]);
+  return (
+    <Svg width={size} height={size} viewBox="0 0 100 100" style={StyleSheet.absoluteFill}>
+      <Turning loop={loop} tick={tick} still={still} color={color} detail={detail} />
+    </Svg>
+  );
+});
+
+export const Gimbal = memo(function Gimbal({
+  size,
+  tiltDeg = 0,
+  pitchDeg = 0,
+  rpm = 0,
+  dir = 1,
+  live = false,
+  detail = false,
+  frames = displayFrames,
+}: GimbalProps & { frames?: FrameSource }) {
+  useLang();
+  countDraw("gimbal");
+  const gradient = "gimbal" + useId().replace(/[^a-zA-Z0-9]/g, "");
+  const framesRef = useRef(frames);
+  const [loop] = useState(() => createFigureLoop(frames.now(), tiltDeg, pitchDeg));
+
+  // The loop reads the latest spin at its next frame; it is never restarted for it.
+  loop.setSpin(rpm, dir);
+
+  useEffect(() => {
+    loop.setTilt(tiltDeg, framesRef.current.now());
+  }, [loop, tiltDeg]);
+  useEffect(() => {
+    loop.setPitch(pitchDeg, framesRef.current.now());
+  }, [loop, pitchDeg]);
 
   const color = live ? C.ion : C.txDim;
-  return (
-    <View style={styles.root} testID="gimbal">
-      {/* Two drawings on top of each other: the lower one never changes, so only the upper one is drawn again. */}
+  const still = drawnRpm(rpm) < TURN_MIN_RPM;
+  // Kept from one packet to the next: a packet moves the loop, not the drawings.
+  const drawings = useMemo(
+    () => (
+      // Two drawings on top of each other: the lower one never changes, so only the upper one is drawn again.
       <View style={{ width: size, height: size }}>
         <StaticDrawing size={size} detail={detail} gradient={gradient} />
-        <TurningDrawing size={size} loop={loop} tick={tick} still={drawnRpm(rpm) < TURN_MIN_RPM} color={color} detail={detail} />
+        <TurningDrawing size={size} frames={framesRef.current} loop={loop} still={still} color={color} detail={detail} />
       </View>
+    ),
+    [size, detail, gradient, loop, still, color],
+  );
+  return (
+    <View style={styles.root} testID="gimbal">
+      {drawings}
       {detail ? (
         <Text style={styles.caption} testID="gimbal-caption">
           {`${t("gim.axis")} ${formatFixed(tiltDeg, 0)}°   ·   ${t("gim.pitch")} ${formatFixed(pitchDeg, 0)}°`}

@@ -199,6 +199,11 @@ export function useLiveStore(make: () => LiveStore): { store: LiveStore; snap: L
   return { store, snap };
 }
 
+/** The store's snapshot; the caller draws again at each of its changes. */
+export function useLiveSnapshot(store: LiveStore): LiveSnapshot {
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
 /** Calls `listener` at each flash of the store while mounted. */
 export function useFlash(store: LiveStore, listener: () => void): void {
   useEffect(() => store.onFlash(listener), [store, listener]);

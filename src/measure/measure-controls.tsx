@@ -60,6 +60,7 @@ export interface LiveStageProps {
 }
 
 export const LiveStage = memo(function LiveStage(p: LiveStageProps) {
+  countDraw("stage");
   return (
     <View style={styles.stage} testID="measure-stage">
       <Breath active={!p.live}>

@@ -4,7 +4,7 @@
  * chips and the recent-kicks card.
  */
 import { memo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
 import Svg, { Polyline } from "react-native-svg";
 
 import type { BallState, Kick } from "@/ball/types";
@@ -19,14 +19,15 @@ import { frame } from "./card-frame";
 import { countDraw } from "./draw-count";
 import { chartMaxText, PRESETS, type ChartSeries, type LiveView, type Preset } from "./pipeline-view";
 
-export function Stat({ label, value }: { label: string; value: string }) {
+// The cells and stats take texts and numbers only, so a packet that moves one value draws that one again.
+export const Stat = memo(function Stat({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.stat}>
       <Text style={styles.statLabel}>{label}</Text>
       <Text style={styles.statValue}>{value}</Text>
     </View>
   );
-}
+});
 
 export interface Stat2Props {
   label: string;
@@ -39,15 +40,26 @@ export interface Stat2Props {
   testID?: string;
 }
 
-export function Stat2({ label, value, unit, tone, right, anim, digits, testID }: Stat2Props) {
-  const color = { color: tone ?? C.tx };
+const valueStyles = new Map<string, StyleProp<TextStyle>>();
+/** One value style per colour, so the value keeps its style from one drawing to the next. */
+function valueStyle(tone: string): StyleProp<TextStyle> {
+  let style = valueStyles.get(tone);
+  if (!style) {
+    style = [styles.stat2Value, { color: tone }];
+    valueStyles.set(tone, style);
+  }
+  return style;
+}
+
+export const Stat2 = memo(function Stat2({ label, value, unit, tone, right, anim, digits, testID }: Stat2Props) {
+  const valueLook = valueStyle(tone ?? C.tx);
   return (
     <View style={[styles.stat2, right ? styles.right : null]} testID={testID}>
       <View style={styles.valueLine}>
         {anim !== undefined ? (
-          <AnimatedNumber value={anim} digits={digits ?? 0} duration={260} style={[styles.stat2Value, color]} />
+          <AnimatedNumber value={anim} digits={digits ?? 0} duration={260} style={valueLook} />
         ) : (
-          <Text style={[styles.stat2Value, color]} numberOfLines={1} allowFontScaling={false}>
+          <Text style={valueLook} numberOfLines={1} allowFontScaling={false}>
             {value}
           </Text>
         )}
@@ -58,7 +70,7 @@ export function Stat2({ label, value, unit, tone, right, anim, digits, testID }:
       </Text>
     </View>
   );
-}
+});
 
 export interface HeaderPillProps {
   ball: Pick<BallState, "status" | "ballNick" | "ballName">;
@@ -188,30 +200,43 @@ export interface ChartCardProps {
   stability: number;
 }
 
+/** A card's title line; its texts change far less often than the card's figures. */
+const CardHead = memo(function CardHead({ title, right }: { title: string; right: string }) {
+  return (
+    <View style={styles.cardHead}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      <Text style={styles.cardRight}>{right}</Text>
+    </View>
+  );
+});
+
+const ChartLine = memo(function ChartLine({ points, color }: { points: string; color: string }) {
+  return (
+    <Svg width="100%" height="100%" viewBox="0 0 100 30" preserveAspectRatio="none">
+      <Polyline
+        points={points}
+        fill="none"
+        stroke={color}
+        strokeWidth={1.1}
+        strokeLinejoin="round"
+        vectorEffect="non-scaling-stroke"
+      />
+    </Svg>
+  );
+});
+
 export const ChartCard = memo(function ChartCard({ chart, peakRpm, peakG, stability }: ChartCardProps) {
   useLang();
+  countDraw("chart");
   const scale = chartMaxText(chart);
   return (
     <View style={styles.card} testID="chart-card">
-      <View style={styles.cardHead}>
-        <Text style={styles.cardTitle}>{`${t(chart?.title ?? "measure.flowSpin")} · ${t("measure.window10")}`}</Text>
-        <Text style={styles.cardRight}>{t("measure.chartMax", scale)}</Text>
-      </View>
+      <CardHead
+        title={`${t(chart?.title ?? "measure.flowSpin")} · ${t("measure.window10")}`}
+        right={t("measure.chartMax", scale)}
+      />
       <View style={styles.chartBox}>
-        {chart ? (
-          <Svg width="100%" height="100%" viewBox="0 0 100 30" preserveAspectRatio="none">
-            <Polyline
-              points={chart.points}
-              fill="none"
-              stroke={chart.color}
-              strokeWidth={1.1}
-              strokeLinejoin="round"
-              vectorEffect="non-scaling-stroke"
-            />
-          </Svg>
-        ) : (
-          <Text style={styles.waiting}>{t("measure.waitingData")}</Text>
-        )}
+        {chart ? <ChartLine points={chart.points} color={chart.color} /> : <Text style={styles.waiting}>{t("measure.waitingData")}</Text>}
       </View>
       <View style={styles.statRow}>
         <Stat label={t("measure.sessionMax")} value={`${formatFixed(peakRpm, 0)} RPM`} />

@@ -149,7 +149,7 @@ describe("MeasureScreen", () => {
     expect(screen.getAllByTestId("kick-row")).toHaveLength(1);
 
     // The kick is over and listed; its spin dies away packet by packet.
-    const still = ["header", "chips", "actions", "recording", "recent"];
+    const still = ["header", "chips", "actions", "recording", "recent", "sheet"];
     const before = { ...partDraws };
     const screenBefore = measureRenders.count;
     await wait(800);

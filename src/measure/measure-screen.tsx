@@ -25,7 +25,7 @@ import { baselineStore, useBaseline, type BaselineStore } from "./baseline-store
 import { CoreCard } from "./core-card";
 import { AirEmpty, FaceCard } from "./face-card";
 import { installDevHandle, measureRenders } from "./dev-handle";
-import { createLiveStore, useFlash, useLiveStore, type LiveStore } from "./live-store";
+import { createLiveStore, useFlash, useLiveSnapshot, type LiveStore } from "./live-store";
 import { ConnectAction, LiveActions, LiveStage, MeasureHeader } from "./measure-controls";
 import { ChartCard, NoticeBox, PresetChips, RecentKicks, StageCells } from "./measure-parts";
 import { createMeasureRecording, newestScore, type HandOverMark, type RecorderPort } from "./measure-recording";
@@ -89,18 +89,35 @@ const Quality = memo(QualityCard);
 const BallInfo = memo(BallCard);
 const Sheet = memo(BallChoiceSheet);
 
+/**
+ * The screen's frame: the scroll view and the flash layer, drawn once; the
+ * live content inside draws at each packet without drawing them again.
+ */
 export function MeasureScreen({ deps: given }: { deps?: MeasureDeps } = {}) {
-  useLang();
   const [deps] = useState(() => given ?? appDeps());
-  const { store, snap } = useLiveStore(() => makeMeasureStore(deps));
-  const baseline = useBaseline(deps.baselines);
-  const layout = useLayout();
+  const [store] = useState(() => makeMeasureStore(deps));
   const edges = useEdges();
   const flash = useRef<FlashHandle>(null);
   useFlash(
     store,
     useCallback(() => flash.current?.flash(), []),
   );
+  const root = useMemo(() => [styles.root, { paddingTop: edges.top }], [edges.top]);
+  return (
+    <View style={root} testID="screen-measure">
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
+        <MeasureContent deps={deps} store={store} />
+      </ScrollView>
+      <FlashLayer ref={flash} />
+    </View>
+  );
+}
+
+const MeasureContent = memo(function MeasureContent({ deps, store }: { deps: MeasureDeps; store: LiveStore }) {
+  useLang();
+  const snap = useLiveSnapshot(store);
+  const baseline = useBaseline(deps.baselines);
+  const layout = useLayout();
   useEffect(() => {
     measureRenders.count += 1;
   });
@@ -135,57 +152,53 @@ export function MeasureScreen({ deps: given }: { deps?: MeasureDeps } = {}) {
   const onConnect = useCallback(() => void deps.ball.connectChoose(), [deps]);
   const onCalibrate = useCallback(() => store.startCalibrate(), [store]);
 
+  const column = useMemo(() => centered(layout), [layout]);
   return (
-    <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-measure">
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
-        <View style={centered(layout)}>
-          <MeasureHeader status={ball.status} ballNick={ball.ballNick} ballName={ball.ballName} onDisconnect={onDisconnect} />
-          <LiveStage
-            size={sphere}
-            tiltDeg={view.figureTilt}
-            pitchDeg={view.figurePitch}
-            figureRpm={view.figureSpin}
-            dir={view.dir}
-            live={live}
-            detail={preset === "view"}
-            mode={view.mode}
-            rpm={view.shown}
-            g={ball.hit?.pg ?? 0}
-            airSec={(ball.air?.airMs ?? 0) / 1000}
-            sub={sub}
-          />
-          <StageCells preset={preset} view={view} ball={ball} />
+    <View style={column}>
+      <MeasureHeader status={ball.status} ballNick={ball.ballNick} ballName={ball.ballName} onDisconnect={onDisconnect} />
+      <LiveStage
+        size={sphere}
+        tiltDeg={view.figureTilt}
+        pitchDeg={view.figurePitch}
+        figureRpm={view.figureSpin}
+        dir={view.dir}
+        live={live}
+        detail={preset === "view"}
+        mode={view.mode}
+        rpm={view.shown}
+        g={ball.hit?.pg ?? 0}
+        airSec={(ball.air?.airMs ?? 0) / 1000}
+        sub={sub}
+      />
+      <StageCells preset={preset} view={view} ball={ball} />
 
-          <Face ev={ball.hit ?? undefined} fresh={view.impactFresh} />
-          <Traj ev={ball.hit ?? undefined} />
-          {ball.air ? <Air ev={ball.air} /> : <Empty />}
+      <Face ev={ball.hit ?? undefined} fresh={view.impactFresh} />
+      <Traj ev={ball.hit ?? undefined} />
+      {ball.air ? <Air ev={ball.air} /> : <Empty />}
 
-          {notice ? <NoticeBox text={notice} /> : null}
-          {live && preset !== "view" ? (
-            <ChartCard chart={view.chart} peakRpm={view.peakRpm} peakG={view.peakG} stability={view.stability} />
-          ) : null}
-          <PresetChips preset={preset} onChoose={store.setPreset} />
-          <Sheet />
+      {notice ? <NoticeBox text={notice} /> : null}
+      {live && preset !== "view" ? (
+        <ChartCard chart={view.chart} peakRpm={view.peakRpm} peakG={view.peakG} stability={view.stability} />
+      ) : null}
+      <PresetChips preset={preset} onChoose={store.setPreset} />
+      <Sheet />
 
-          {live ? (
-            <LiveActions onTestKick={onTestKick} onDisconnect={onDisconnect} onCalibrate={onCalibrate} />
-          ) : (
-            <ConnectAction busy={busy} onConnect={onConnect} />
-          )}
+      {live ? (
+        <LiveActions onTestKick={onTestKick} onDisconnect={onDisconnect} onCalibrate={onCalibrate} />
+      ) : (
+        <ConnectAction busy={busy} onConnect={onConnect} />
+      )}
 
-          <Core />
-          <RecordingCard rec={rec} />
-          {scored ? <VerdictCard kick={scored.kick} score={scored.score.total} /> : null}
-          <RecentKicks kicks={kicks} />
-          {live && scored ? <ScoreCard score={scored.score} baseline={baseline} kicks={kicks} /> : null}
-          {live ? <Quality state={quality} /> : null}
-          <BallInfo state={ballInfo} />
-        </View>
-      </ScrollView>
-      <FlashLayer ref={flash} />
+      <Core />
+      <RecordingCard rec={rec} />
+      {scored ? <VerdictCard kick={scored.kick} score={scored.score.total} /> : null}
+      <RecentKicks kicks={kicks} />
+      {live && scored ? <ScoreCard score={scored.score} baseline={baseline} kicks={kicks} /> : null}
+      {live ? <Quality state={quality} /> : null}
+      <BallInfo state={ballInfo} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },

@@ -15,6 +15,7 @@ import { PressScale } from "@/shell/press-scale";
 import { C, S } from "@/shell/theme";
 
 import { runMountCommand, type MountNotice } from "./ball-cards-model";
+import { countDraw } from "./draw-count";
 
 export interface QualityCardProps {
   state: Pick<BallState, "status" | "mounted" | "dropRate" | "zeroAt" | "batteryPct">;
@@ -26,6 +27,7 @@ export interface QualityCardProps {
  */
 export function QualityCard({ state }: QualityCardProps) {
   useLang();
+  countDraw("quality");
   const q = judgeKeys(
     { mounted: state.mounted, dropRate: state.dropRate, zeroAt: state.zeroAt, batteryPct: state.batteryPct },
     systemClock.now(),

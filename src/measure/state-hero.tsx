@@ -4,12 +4,13 @@
  * label. The number tweens from whatever it showed before, also across a
  * change of mode, while decimals, unit and label change at once.
  */
-import { memo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { memo, useMemo } from "react";
+import { StyleSheet, Text, View, type TextStyle } from "react-native";
 
 import { t, useLang, type TextKey } from "@/localisation";
 import { AnimatedNumber } from "@/shell/animated-number";
 import { C, MONO } from "@/shell/theme";
+import { countDraw } from "./draw-count";
 
 export type StageMode = "kick" | "throw" | "spin" | "idle";
 
@@ -50,23 +51,24 @@ const finite = (v: number) => (Number.isFinite(v) ? v : 0);
 
 export const StateHero = memo(function StateHero(props: StateHeroProps) {
   useLang();
+  countDraw("hero");
   const face = heroFace(props);
   const label = t(face.label);
+  const number = useMemo(() => [styles.number, { color: face.color }], [face.color]);
   return (
     <View style={styles.root} testID="state-hero">
       <View style={styles.line}>
-        <AnimatedNumber
-          value={finite(face.value)}
-          digits={face.digits}
-          duration={700}
-          style={[styles.number, { color: face.color }]}
-          testID="state-hero-value"
-        />
-        <Text style={styles.unit}>{face.unit}</Text>
+        <AnimatedNumber value={finite(face.value)} digits={face.digits} duration={700} style={number} testID="state-hero-value" />
+        <HeroText style={styles.unit} text={face.unit} />
       </View>
-      <Text style={styles.label}>{props.sub ? `${label} · ${props.sub}` : label}</Text>
+      <HeroText style={styles.label} text={props.sub ? `${label} · ${props.sub}` : label} />
     </View>
   );
+});
+
+/** The unit and the label: drawn again only when their text changes, not with each new number. */
+const HeroText = memo(function HeroText({ style, text }: { style: TextStyle; text: string }) {
+  return <Text style={style}>{text}</Text>;
 });
 
 const styles = StyleSheet.create({

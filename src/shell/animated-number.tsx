@@ -2,7 +2,7 @@
  * A number that tweens to each new value, redrawn every frame with a fixed
  * count of decimals. The first value shows at once.
  */
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { Animated, Text, type StyleProp, type TextStyle } from "react-native";
 
 import { EASE, useAnimValue } from "./motion";
@@ -20,7 +20,15 @@ export interface AnimatedNumberProps {
   testID?: string;
 }
 
-export function AnimatedNumber({ value, digits = 0, duration = 700, style, suffix = "", testID }: AnimatedNumberProps) {
+/** Drawn again only when a prop changes or the tween moves the shown text. */
+export const AnimatedNumber = memo(function AnimatedNumber({
+  value,
+  digits = 0,
+  duration = 700,
+  style,
+  suffix = "",
+  testID,
+}: AnimatedNumberProps) {
   // The shown text, not the number: frames that do not change the text draw nothing.
   const [shown, setShown] = useState(() => formatFixed(value, digits));
   const anim = useAnimValue(value);
@@ -47,4 +55,4 @@ export function AnimatedNumber({ value, digits = 0, duration = 700, style, suffi
       {shown + suffix}
     </Text>
   );
-}
+});

@@ -86,7 +86,8 @@ export function Breath({ active, style, children }: BreathProps) {
   }, [active, v]);
   // Made once: the child redraws often (the ball figure, every packet) and a new node each time would cost.
   const transform = useMemo(() => [{ scale: v.interpolate({ inputRange: [0, 1], outputRange: [1, 1.03] }) }], [v]);
-  return <Animated.View style={[style, { transform }]}>{children}</Animated.View>;
+  const swell = useMemo(() => [style, { transform }], [style, transform]);
+  return <Animated.View style={swell}>{children}</Animated.View>;
 }
 
 export interface PulseProps {
