@@ -9,6 +9,7 @@ import { expect, openApp, type E2ETest } from "./rig";
 
 interface LinkState {
   status: string;
+  kicks: { id: string; kind?: string }[];
   packetCount: number;
   retry: number;
   candidates: { id: string; name: string }[];
@@ -49,6 +50,21 @@ export const tests: E2ETest[] = [
       const live = await state(page);
       expect(live.packetCount >= first + 8, `packets did not stream: ${first} -> ${live.packetCount}`);
       await shot("link-live");
+
+      // A test kick adds a "T" kick with its kind, marked as a test in the recent kicks.
+      await page.getByTestId("measure-test-kick").click();
+      await page.waitForFunction(
+        () => (window as DevWindow).__sorvine!.ball.state.kicks.some((k) => k.id.startsWith("T")),
+        null,
+        { timeout: 10000 },
+      );
+      const testKick = (await state(page)).kicks.find((k) => k.id.startsWith("T"))!;
+      expect(testKick.kind === "kick", `a test kick of kind ${testKick.kind}`);
+      const row = page.getByTestId("kick-row").first();
+      await row.waitFor({ timeout: 5000 });
+      expect((await row.innerText()).includes("Test"), `the newest row is not marked as a test: ${await row.innerText()}`);
+      await row.evaluate((e) => e.scrollIntoView({ block: "center" }));
+      await shot("link-test-kick");
 
       // The ball loses power for 12 s: the quiet retry by id (400 ms, then up to 8 s) fails,
       // so the link reports the loss and retries with back-off.
