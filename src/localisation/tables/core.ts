@@ -55,7 +55,7 @@ export const en = {
   "core.tabBuy": "Buy",
   "core.heroTitle": "A smart ball that reads every kick",
   "core.heroSub": "SORVINE CORE puts a motion sensor at the centre of a size 5 ball.",
-  "core.specNote": "Specifications may change before launch.",
+  "core.specNote": "Details may change before launch.",
   "core.price": "Price",
   "core.priceTba": "To be announced",
   "core.priceDesc": "The launch price will be announced soon. Register interest to hear it first.",
