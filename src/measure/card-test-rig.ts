@@ -1,26 +1,16 @@
 /** A stand-in ball link for the measure cards' tests: a state record, its listeners and call spies. */
-import { INITIAL_BALL_STATE } from "@/ball/ball-sensor";
+import { createFakeBallState } from "@/ball/testing/fake-ball-state";
 import type { BallState } from "@/ball/types";
 
 export function createCardLink(initial: Partial<BallState> = {}) {
-  let state: BallState = { ...INITIAL_BALL_STATE, ...initial };
-  const listeners = new Set<(s: BallState) => void>();
+  const fake = createFakeBallState(initial);
   return {
     get state() {
-      return state;
+      return fake.state;
     },
-    subscribe(listener: (s: BallState) => void) {
-      listeners.add(listener);
-      listener(state);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: fake.subscribe,
     /** Publishes a change to every listener. */
-    set(change: Partial<BallState>) {
-      state = { ...state, ...change };
-      for (const l of [...listeners]) l(state);
-    },
+    set: fake.set,
     connectTo: jest.fn(),
     cancelChoose: jest.fn(),
     setMount: jest.fn(() => Promise.resolve(true)),

@@ -7,9 +7,9 @@ import { act, renderRouter } from "expo-router/testing-library";
 import { Profiler } from "react";
 import { Text } from "react-native";
 
-import { INITIAL_BALL_STATE } from "@/ball/ball-sensor";
+import { createFakeBallState } from "@/ball/testing/fake-ball-state";
 import type { Baseline } from "@/ball/baseline";
-import type { BallState, Kick } from "@/ball/types";
+import type { Kick } from "@/ball/types";
 import { systemTimers } from "@/platform/clock";
 import type { SessionSummary } from "@/records/api";
 
@@ -73,26 +73,15 @@ export interface FakeKicks extends KickSource {
 }
 
 export function fakeKicks(kicks: readonly Kick[] = []): FakeKicks {
-  let state: BallState = { ...INITIAL_BALL_STATE, kicks };
-  const listeners = new Set<(s: BallState) => void>();
-  const publish = (next: BallState) => {
-    state = next;
-    for (const l of [...listeners]) l(state);
-  };
+  const fake = createFakeBallState({ kicks });
   return {
     get state() {
-      return state;
+      return fake.state;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      listener(state);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    packet: () => publish({ ...state, packetCount: state.packetCount + 1 }),
-    kick: (kick) => publish({ ...state, kicks: [kick, ...state.kicks] }),
-    listenerCount: () => listeners.size,
+    subscribe: fake.subscribe,
+    packet: () => fake.set({ packetCount: fake.state.packetCount + 1 }),
+    kick: (kick) => fake.set({ kicks: [kick, ...fake.state.kicks] }),
+    listenerCount: fake.listenerCount,
   };
 }
 

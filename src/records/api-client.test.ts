@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { startStandInServer, type StandInServer } from "../../dev/server/server";
 
-import { makeClient, nodeHttp } from "./api-test-rig";
+import { makeClient, nodeHttp, signedUpClient } from "./api-test-rig";
 
 let server: StandInServer;
 
@@ -14,12 +14,7 @@ beforeEach(() => server.reset());
 const EMAIL = "player@example.com";
 const PASSWORD = "secret-pass";
 
-async function signedIn() {
-  const rig = makeClient(server.url);
-  expect(await rig.client.apiRegister(EMAIL, PASSWORD)).toEqual({ ok: true });
-  server.clearLog();
-  return rig;
-}
+const signedIn = () => signedUpClient(server, EMAIL, PASSWORD);
 
 const expire = () => server.clock.advance(server.settings.tokenTtlMs + 1);
 const routes = () => server.log.map((e) => `${e.route ?? e.path} ${e.status}`);

@@ -2,7 +2,7 @@
 import { startStandInServer, type StandInServer } from "../../dev/server/server";
 import type { HttpClient } from "@/platform/http";
 
-import { makeClient } from "./api-test-rig";
+import { makeClient, signedUpClient } from "./api-test-rig";
 
 let server: StandInServer;
 
@@ -15,12 +15,7 @@ beforeEach(() => server.reset());
 const EMAIL = "kicker@example.com";
 const PASSWORD = "secret-pass";
 
-async function signedIn() {
-  const rig = makeClient(server.url);
-  expect(await rig.client.apiRegister(EMAIL, PASSWORD)).toEqual({ ok: true });
-  server.clearLog();
-  return rig;
-}
+const signedIn = () => signedUpClient(server, EMAIL, PASSWORD);
 
 describe("replies of calls through the request routine", () => {
   it.each([

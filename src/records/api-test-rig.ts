@@ -3,6 +3,7 @@
  * against the stand-in server.
  */
 import { nodeFetch } from "../../dev/server/node-fetch";
+import type { StandInServer } from "../../dev/server/server";
 import { createHttpClient, type HttpClient, type HttpOptions } from "@/platform/http";
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";
@@ -22,6 +23,14 @@ export function makeClient(origin: string, over: Partial<ApiClientOptions> = {})
     email: await kv.getText(EMAIL_KEY, null),
   });
   return { client, kv, backend, secrets, stored };
+}
+
+/** A fresh client signed up on the stand-in as `email`, with the server's request log cleared after. */
+export async function signedUpClient(server: StandInServer, email: string, password = "secret-pass") {
+  const rig = makeClient(server.url);
+  expect(await rig.client.apiRegister(email, password)).toEqual({ ok: true });
+  server.clearLog();
+  return rig;
 }
 
 /** The app's HTTP client over Node's own HTTP (jest's global fetch is a stub). */

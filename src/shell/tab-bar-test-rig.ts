@@ -1,6 +1,6 @@
 /** A stand-in ball link for the tab bar's tests: a state record, its listeners and call spies. */
-import { INITIAL_BALL_STATE } from "@/ball/ball-sensor";
-import type { BallState, BallStatus } from "@/ball/types";
+import { createFakeBallState } from "@/ball/testing/fake-ball-state";
+import type { BallStatus } from "@/ball/types";
 
 import type { BallLink } from "./tab-bar-rules";
 
@@ -13,24 +13,14 @@ export interface FakeLink extends BallLink {
 }
 
 export function createFakeLink(status: BallStatus = "idle"): FakeLink {
-  let state: BallState = { ...INITIAL_BALL_STATE, status };
-  const listeners = new Set<(s: BallState) => void>();
+  const fake = createFakeBallState({ status });
   return {
     get state() {
-      return state;
+      return fake.state;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      listener(state);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    setStatus(next) {
-      state = { ...state, status: next };
-      for (const l of [...listeners]) l(state);
-    },
-    listenerCount: () => listeners.size,
+    subscribe: fake.subscribe,
+    setStatus: (next) => fake.set({ status: next }),
+    listenerCount: fake.listenerCount,
     disconnect: jest.fn(() => Promise.resolve()),
     connectChoose: jest.fn(() => Promise.resolve()),
   };
