@@ -8,7 +8,7 @@
  * It joins the link when the screen subscribes and leaves it when the screen
  * unsubscribes (which also finishes the screen's own recording).
  */
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 
 import type { GyroBias } from "@/ball/gyro-bias";
 import type { BallState } from "@/ball/types";
@@ -190,13 +190,6 @@ export function createLiveStore(deps: LiveStoreDeps): LiveStore {
     },
     pipeline: p,
   };
-}
-
-/** One live store per screen instance, made at its first drawing; the screen draws again at each of its changes. */
-export function useLiveStore(make: () => LiveStore): { store: LiveStore; snap: LiveSnapshot } {
-  const [store] = useState(make);
-  const snap = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-  return { store, snap };
 }
 
 /** The store's snapshot; the caller draws again at each of its changes. */
