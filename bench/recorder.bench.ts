@@ -13,9 +13,9 @@ import { cpus, platform, arch } from "node:os";
 
 import { createKvStore } from "../src/platform/kv-store";
 import { createMemoryBackend } from "../src/platform/memory-kv";
-import { createRecorder, type RecorderApi } from "../src/records/recorder";
-import { isoTime, type LocalSession, type SavedKick } from "../src/records/session-records";
-import { HISTORY_CAP, HISTORY_KEY } from "../src/records/session-store";
+import { createRecorder, type RecorderApi } from "../src/sync/recorder";
+import { isoTime, type LocalSession, type SavedKick } from "../src/sync/session-records";
+import { HISTORY_CAP, HISTORY_KEY } from "../src/sync/session-store";
 import { median, report } from "./stats";
 
 const KICKS_PER_SESSION = 200;

@@ -7,7 +7,7 @@
  * - link: hours of simulated time of random faults on the ball link
  *   (src/ball/testing/link-soak.ts);
  * - sync: 500 and more recordings against the stand-in server with a fifth
- *   of its calls failing, restarts and sign-ins (src/records/testing/sync-fault-run.ts),
+ *   of its calls failing, restarts and sign-ins (src/sync/testing/sync-fault-run.ts),
  *   then a run with abrupt restarts, where repeats are counted, not failed.
  *
  *   npm run soak                      all three
@@ -20,7 +20,7 @@
 import { startStandInServer } from "../dev/server/server";
 import { runLinkSoak } from "../src/ball/testing/link-soak";
 import { runRoadFuzz } from "../src/ball/testing/road-fuzz";
-import { runSyncFaults } from "../src/records/testing/sync-fault-run";
+import { runSyncFaults } from "../src/sync/testing/sync-fault-run";
 
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);

@@ -8,8 +8,8 @@ import { createBallSensor } from "@/ball/ball-sensor";
 import { bleCentral, blePermissions } from "@/platform/ble";
 import { systemClock, systemRandom, systemTimers } from "@/platform/clock";
 import { kv } from "@/platform/kv-store";
-import { api } from "@/records/api";
-import { createRecorder } from "@/records/recorder";
+import { api } from "@/sync/api";
+import { createRecorder } from "@/sync/recorder";
 
 /** The link to the sensor ball (and its kick detection), for the whole run. */
 export const ball = createBallSensor({

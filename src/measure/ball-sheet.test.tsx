@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { BallCandidate } from "@/ball/types";
 
 import { BallChoiceSheet, ChoiceSheetHost } from "./ball-sheet";
-import type { CardLink } from "./card-test-rig";
+import type { CardLink } from "./cards/card-test-rig";
 
-jest.mock("@/services", () => ({ ball: jest.requireActual("./card-test-rig").createCardLink() }));
+jest.mock("@/services", () => ({ ball: jest.requireActual("./cards/card-test-rig").createCardLink() }));
 const link = (jest.requireMock("@/services") as { ball: CardLink }).ball;
 
 const BALLS: BallCandidate[] = [

@@ -17,11 +17,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import type { BallCandidate } from "@/ball/types";
 import { t, useLang } from "@/localisation";
 import { ball } from "@/services";
-import { useEdges } from "@/shell/layout";
-import { Tap } from "@/shell/press-scale";
-import { C, MONO } from "@/shell/theme";
+import { useEdges } from "@/ui/layout";
+import { Tap } from "@/ui/press-scale";
+import { C, MONO } from "@/ui/theme";
 
-import { signalGrade } from "./ball-cards-model";
+import { signalGrade } from "./cards/ball-cards-model";
 import { countDraw } from "./draw-count";
 
 export interface BallChoiceViewProps {

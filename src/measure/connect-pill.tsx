@@ -9,7 +9,7 @@ import type { BallSensor } from "@/ball/ball-sensor";
 import type { BallStatus } from "@/ball/types";
 import { t, useLang, type TextKey } from "@/localisation";
 import { ball } from "@/services";
-import { C, S } from "@/shell/theme";
+import { C, S } from "@/ui/theme";
 
 export type PillState = "live" | "busy" | "lost" | "idle";
 

@@ -7,7 +7,7 @@
  * build.
  */
 import { simulatedBall } from "@/platform/ble";
-import { apiLogin, apiRegister, IS_DEV_SERVER, isLoggedIn } from "@/records/api";
+import { apiLogin, apiRegister, IS_DEV_SERVER, isLoggedIn } from "@/sync/api";
 import { ball, recorder } from "@/services";
 
 import { partDraws } from "./draw-count";

@@ -8,16 +8,16 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { BallStatus } from "@/ball/types";
 import { t, useLang } from "@/localisation";
-import { Breath } from "@/shell/animations";
-import { DialLogo } from "@/shell/dial-logo";
-import { PressScale } from "@/shell/press-scale";
-import { C, F, S } from "@/shell/theme";
+import { Breath } from "@/ui/animations";
+import { DialLogo } from "@/ui/dial-logo";
+import { PressScale } from "@/ui/press-scale";
+import { C, F, S } from "@/ui/theme";
 
 import { countDraw } from "./draw-count";
-import { Gimbal } from "./gimbal";
+import { Gimbal } from "./cards/gimbal";
 import type { DisplayMode } from "./pipeline-view";
 import { HeaderPill } from "./measure-parts";
-import { StateHero } from "./state-hero";
+import { StateHero } from "./cards/state-hero";
 
 export interface MeasureHeaderProps {
   status: BallStatus;

@@ -9,13 +9,13 @@ import Svg, { Polyline } from "react-native-svg";
 
 import type { BallState, Kick } from "@/ball/types";
 import { axisName, t, useLang } from "@/localisation";
-import { AnimatedNumber, Reveal } from "@/shell/animations";
-import { PressScale, Tap } from "@/shell/press-scale";
-import { formatFixed } from "@/shell/number-format";
-import { SpecList } from "@/shell/spec-list";
-import { C, F, MONO, S } from "@/shell/theme";
+import { AnimatedNumber, Reveal } from "@/ui/animations";
+import { PressScale, Tap } from "@/ui/press-scale";
+import { formatFixed } from "@/ui/number-format";
+import { SpecList } from "@/ui/spec-list";
+import { C, F, MONO, S } from "@/ui/theme";
 
-import { frame } from "./card-frame";
+import { frame } from "./cards/card-frame";
 import { countDraw } from "./draw-count";
 import { chartMaxText, PRESETS, type ChartSeries, type LiveView, type Preset } from "./pipeline-view";
 

@@ -5,9 +5,9 @@ import { BASELINE_KEY, type Baseline } from "@/ball/baseline";
 import type { BallState, Kick, KickKind } from "@/ball/types";
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";
-import { recorderRig, serverSessions, type RecorderRig } from "@/records/recorder-test-rig";
-import { HISTORY_KEY } from "@/records/session-store";
-import type { LocalSession } from "@/records/session-records";
+import { recorderRig, serverSessions, type RecorderRig } from "@/sync/recorder-test-rig";
+import { HISTORY_KEY } from "@/sync/session-store";
+import type { LocalSession } from "@/sync/session-records";
 
 import { createBaselineStore, type BaselineStore } from "./baseline-store";
 import {

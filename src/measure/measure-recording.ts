@@ -13,7 +13,7 @@
 import { buildBaseline, isReferenceKick, isTestKick, scoreKick, BASE_MIN, type Baseline, type KickScore } from "@/ball/baseline";
 import type { BallState, Kick } from "@/ball/types";
 import type { Clock } from "@/platform/clock";
-import type { FinishResult, RecordMeta } from "@/records/recorder";
+import type { FinishResult, RecordMeta } from "@/sync/recorder";
 
 import type { BaselineStore } from "./baseline-store";
 import type { Notice } from "./pipeline";

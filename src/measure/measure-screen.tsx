@@ -15,24 +15,24 @@ import type { BallSensor } from "@/ball/ball-sensor";
 import { axisName, t, useLang } from "@/localisation";
 import { systemClock, systemTimers, type Clock, type Timers } from "@/platform/clock";
 import { ball as appBall, recorder as appRecorder } from "@/services";
-import { centered, useEdges, useLayout } from "@/shell/layout";
-import { C } from "@/shell/theme";
+import { centered, useEdges, useLayout } from "@/ui/layout";
+import { C } from "@/ui/theme";
 
-import { AirCard } from "./air-card";
-import { BallCard } from "./ball-card";
+import { AirCard } from "./cards/air-card";
+import { BallCard } from "./cards/ball-card";
 import { BallChoiceSheet } from "./ball-sheet";
 import { baselineStore, useBaseline, type BaselineStore } from "./baseline-store";
-import { CoreCard } from "./core-card";
-import { AirEmpty, FaceCard } from "./face-card";
+import { CoreCard } from "./cards/core-card";
+import { AirEmpty, FaceCard } from "./cards/face-card";
 import { installDevHandle, measureRenders } from "./dev-handle";
 import { createLiveStore, useFlash, useLiveSnapshot, type LiveStore } from "./live-store";
 import { ConnectAction, LiveActions, LiveStage, MeasureHeader } from "./measure-controls";
 import { ChartCard, NoticeBox, PresetChips, RecentKicks, StageCells } from "./measure-parts";
 import { createMeasureRecording, newestScore, type HandOverMark, type RecorderPort } from "./measure-recording";
-import { QualityCard } from "./quality-card";
-import { FlashLayer, RecordingCard, ScoreCard, type FlashHandle } from "./recording-cards";
-import { TrajCard } from "./traj-card";
-import { VerdictCard } from "./verdict-card";
+import { QualityCard } from "./cards/quality-card";
+import { FlashLayer, RecordingCard, ScoreCard, type FlashHandle } from "./cards/recording-cards";
+import { TrajCard } from "./cards/traj-card";
+import { VerdictCard } from "./cards/verdict-card";
 
 /** What the screen drives: the app's singletons unless a test hands others. */
 export interface MeasureDeps {

@@ -10,8 +10,8 @@ import { createSimulatedCentral, type SimulatedBallControl } from "@/platform/bl
 import { seededRandom, systemClock, systemTimers } from "@/platform/clock";
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend, type MemoryBackend } from "@/platform/memory-kv";
-import { makeClient } from "@/records/api-test-rig";
-import { createRecorder, type Recorder } from "@/records/recorder";
+import { makeClient } from "@/sync/api-test-rig";
+import { createRecorder, type Recorder } from "@/sync/recorder";
 
 import { createBaselineStore, type BaselineStore } from "./baseline-store";
 import type { MeasureDeps } from "./measure-screen";

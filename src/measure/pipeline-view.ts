@@ -13,8 +13,8 @@ import type { Attitude } from "@/ball/mahony-filter";
 import { rpmSaturation, saturationNoticeKey } from "@/ball/saturation";
 import type { AxisText, BallState } from "@/ball/types";
 import type { TextKey } from "@/localisation";
-import { formatFixed } from "@/shell/number-format";
-import { C } from "@/shell/theme";
+import { formatFixed } from "@/ui/number-format";
+import { C } from "@/ui/theme";
 
 import type { Notice, Pipeline } from "./pipeline";
 

@@ -1,1 +1,1 @@
-export { CardsPreviewScreen as default } from "@/measure/cards-preview-screen";
+export { CardsPreviewScreen as default } from "@/measure/cards/cards-preview-screen";

@@ -1,1 +1,1 @@
-export { GalleryScreen as default } from "@/shell/gallery-screen";
+export { GalleryScreen as default } from "@/ui/gallery-screen";

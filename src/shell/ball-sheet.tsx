@@ -6,8 +6,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { t, useLang } from "@/localisation";
 
-import { Tap } from "./press-scale";
-import { C } from "./theme";
+import { Tap } from "../ui/press-scale";
+import { C } from "../ui/theme";
 
 export interface BallSheetProps {
   open: boolean;

@@ -10,7 +10,7 @@ import Svg, { Circle, Line } from "react-native-svg";
 
 import { NATIVE_DRIVER } from "@/platform/animation";
 
-import { DialLogo } from "./dial-logo";
+import { DialLogo } from "../ui/dial-logo";
 import { BAR_COLORS, orbitPeriod, type TabMetrics } from "./tab-bar-rules";
 
 export const LONG_PRESS_MS = 520;

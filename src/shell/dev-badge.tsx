@@ -4,9 +4,9 @@
  */
 import { StyleSheet, Text, View } from "react-native";
 
-import { IS_DEV_SERVER } from "@/records/api";
+import { IS_DEV_SERVER } from "@/sync/api";
 
-import { C } from "./theme";
+import { C } from "../ui/theme";
 
 export function DevBadge() {
   if (!IS_DEV_SERVER) return null;

@@ -2,10 +2,10 @@
 import { startStandInServer, type StandInServer } from "../../dev/server/server";
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";
-import { makeClient } from "@/records/api-test-rig";
-import { createRecorder } from "@/records/recorder";
-import { EMAIL, kickOf, PASSWORD, serverSessions } from "@/records/recorder-test-rig";
-import { QUEUE_KEY } from "@/records/session-store";
+import { makeClient } from "@/sync/api-test-rig";
+import { createRecorder } from "@/sync/recorder";
+import { EMAIL, kickOf, PASSWORD, serverSessions } from "@/sync/recorder-test-rig";
+import { QUEUE_KEY } from "@/sync/session-store";
 
 import { runStartUp } from "./start-up";
 

@@ -1,8 +1,8 @@
 /** The app's own start-up calls, for `runStartUp`. */
 import { loadLang } from "@/localisation";
-import { loadTokens } from "@/records/api";
-import { installCrashHandler } from "@/records/crash-log";
-import { loadFoot } from "@/records/settings";
+import { loadTokens } from "@/sync/api";
+import { installCrashHandler } from "@/sync/crash-log";
+import { loadFoot } from "@/sync/settings";
 import { recorder } from "@/services";
 
 import { applyOrientationPolicy, type StartUpSteps } from "./start-up";

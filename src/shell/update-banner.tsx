@@ -9,8 +9,8 @@ import { StyleSheet, Text, View } from "react-native";
 import { t, useLang } from "@/localisation";
 import { updates, type UpdateService } from "@/platform/updates";
 
-import { Tap } from "./press-scale";
-import { C } from "./theme";
+import { Tap } from "../ui/press-scale";
+import { C } from "../ui/theme";
 
 type Phase = "waiting" | "ready" | "applying" | "dismissed";
 

@@ -2,7 +2,7 @@ import { judgeHit, kickType } from "@/ball/contact";
 import { spinVector } from "@/ball/flight";
 import { parseEvt } from "@/ball/protocol";
 import type { HitEvent } from "@/ball/types";
-import { trajModel } from "@/measure/traj-model";
+import { trajModel } from "@/measure/cards/traj-model";
 import { seededRandom } from "@/platform/clock";
 
 import { createBallMotion, type KickAxis } from "./sim-motion";

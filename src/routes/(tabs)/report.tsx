@@ -1,1 +1,1 @@
-export { ReportScreen as default } from "@/measure/report-screen";
+export { ReportScreen as default } from "@/report/report-screen";

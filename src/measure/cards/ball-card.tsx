@@ -1,0 +1,165 @@
+/**
+ * The ball card: the ball's name and battery (a battery-shaped bar, whether
+ * it was measured or estimated, hours left), a field to give the ball a
+ * nickname, a reset of the battery estimate, and the last kick.
+ */
+import { memo, useState } from "react";
+import { StyleSheet, Text, TextInput, View } from "react-native";
+
+import { resetBallBattery, setBallNick } from "@/ball";
+import type { BallState } from "@/ball/types";
+import { axisName, t, useLang } from "@/localisation";
+import { systemTimers } from "@/platform/clock";
+import { Grow } from "@/ui/animations";
+import { formatFixed } from "@/ui/number-format";
+import { PressScale } from "@/ui/press-scale";
+import { C, MONO } from "@/ui/theme";
+
+import {
+  batteryColor,
+  batteryFill,
+  clipNick,
+  NICK_MAX,
+  NICK_NOTICE_MS,
+  nickToSave,
+  remainHours,
+} from "./ball-cards-model";
+import { cardStyle } from "./quality-card";
+import { countDraw } from "../draw-count";
+
+export interface BallCardProps {
+  state: Pick<BallState, "batteryPct" | "battReal" | "ballId" | "ballName" | "ballNick" | "kicks">;
+}
+
+const quietly = (p: Promise<unknown>) => p.catch(() => undefined);
+
+function BallCardView({ state }: BallCardProps) {
+  useLang();
+  countDraw("ball");
+  const [entry, setEntry] = useState("");
+  const [nickNotice, setNickNotice] = useState<"ball.nickDone" | null>(null);
+  const pct = state.batteryPct;
+  const id = state.ballId;
+
+  const save = () => {
+    const nick = nickToSave(id, entry);
+    if (id === null || nick === null) return;
+    void quietly(setBallNick(id, nick));
+    setNickNotice("ball.nickDone");
+    setEntry("");
+    systemTimers.setTimeout(() => setNickNotice(null), NICK_NOTICE_MS);
+  };
+
+  const newest = state.kicks[0];
+  return (
+    <View style={styles.card} testID="ball-card">
+      <View style={styles.head}>
+        <Text style={styles.title}>{t("batt.title")}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {state.ballNick || state.ballName || t("measure.device")}
+        </Text>
+      </View>
+      {pct === null || !Number.isFinite(pct) ? (
+        <Text style={styles.line}>{t("batt.noData")}</Text>
+      ) : (
+        <>
+          <View style={styles.battRow}>
+            <View style={styles.shellBox}>
+              <View style={styles.shell}>
+                {/* the bar keeps a gap above itself for lists; the shell has its own */}
+                <View style={styles.fill}>
+                  <Grow pct={batteryFill(pct) / 100} color={batteryColor(pct)} height={16} track="transparent" />
+                </View>
+              </View>
+              <View style={styles.tip} />
+            </View>
+            <Text style={[styles.pct, { color: pct < 20 ? C.warn : C.tx }]} testID="batt-pct">
+              {formatFixed(pct, 0)}
+              <Text style={styles.pctSign}>%</Text>
+            </Text>
+          </View>
+          <Text style={styles.line}>
+            {`${t(state.battReal ? "batt.measured" : "batt.estimated")} · ${t("batt.remain", { h: remainHours(pct) })}`}
+          </Text>
+          {pct < 20 ? <Text style={[styles.line, { color: C.warn }]}>{t("batt.low")}</Text> : null}
+          {id !== null ? (
+            <View style={styles.nickRow}>
+              <TextInput
+                value={entry}
+                onChangeText={(text) => setEntry(clipNick(text))}
+                maxLength={NICK_MAX}
+                placeholder={state.ballNick || t("ball.nickPh")}
+                placeholderTextColor={C.txDim}
+                style={styles.input}
+                testID="nick-input"
+                returnKeyType="done"
+                onSubmitEditing={save}
+              />
+              <PressScale onPress={save} style={styles.saveBtn} testID="nick-save">
+                <Text style={styles.saveText}>{t("ball.nickSave")}</Text>
+              </PressScale>
+            </View>
+          ) : null}
+          {nickNotice ? (
+            <Text style={[styles.line, { color: C.mint }]} testID="nick-notice">
+              {t(nickNotice)}
+            </Text>
+          ) : null}
+          {!state.battReal && id !== null ? (
+            <PressScale onPress={() => void quietly(resetBallBattery(id))} style={styles.resetBtn} testID="batt-reset">
+              <Text style={styles.resetText}>{t("batt.reset")}</Text>
+            </PressScale>
+          ) : null}
+          {newest ? (
+            <Text style={styles.last}>
+              {t("measure.lastKick", { rpm: formatFixed(newest.rpm, 0), axis: axisName(newest.axis) })}
+            </Text>
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+const sameBall = (a: BallCardProps, b: BallCardProps) =>
+  a.state.batteryPct === b.state.batteryPct &&
+  a.state.battReal === b.state.battReal &&
+  a.state.ballId === b.state.ballId &&
+  a.state.ballName === b.state.ballName &&
+  a.state.ballNick === b.state.ballNick &&
+  a.state.kicks[0] === b.state.kicks[0];
+
+/** Drawn again only when a value it shows changes (the screen hands it every new state). */
+export const BallCard = memo(BallCardView, sameBall);
+
+const styles = StyleSheet.create({
+  card: cardStyle,
+  head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 10 },
+  title: { color: C.tx, fontSize: 15, fontWeight: "700" },
+  name: { flexShrink: 1, marginLeft: 12, fontFamily: MONO, color: C.txSub, fontSize: 13 },
+  battRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  shellBox: { flex: 1, flexDirection: "row", alignItems: "center" },
+  shell: { flex: 1, height: 24, borderRadius: 6, borderWidth: 1.5, borderColor: C.lineHi, padding: 2.5, justifyContent: "center" },
+  fill: { marginTop: -12 },
+  tip: { width: 4, height: 10, marginLeft: 2, borderTopRightRadius: 2, borderBottomRightRadius: 2, backgroundColor: C.lineHi },
+  pct: { fontFamily: MONO, fontSize: 22, fontWeight: "800", minWidth: 64, textAlign: "right" },
+  pctSign: { fontSize: 13, fontWeight: "700", color: C.txSub },
+  line: { marginTop: 8, color: C.txSub, fontSize: 13, lineHeight: 18 },
+  nickRow: { flexDirection: "row", alignItems: "center", gap: 8, marginTop: 12 },
+  input: {
+    flex: 1,
+    height: 40,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: C.panelUp,
+    color: C.tx,
+    fontSize: 14,
+  },
+  saveBtn: { height: 40, paddingHorizontal: 16, borderRadius: 12, backgroundColor: C.ion, justifyContent: "center" },
+  saveText: { color: C.space, fontSize: 14, fontWeight: "800" },
+  resetBtn: { marginTop: 12, paddingVertical: 10, borderRadius: 12, borderWidth: 1, borderColor: C.lineHi, alignItems: "center" },
+  resetText: { color: C.txSub, fontSize: 13, fontWeight: "700" },
+  last: { marginTop: 12, fontFamily: MONO, color: C.txSub, fontSize: 13 },
+});

@@ -1,0 +1,70 @@
+/**
+ * The entry to the ball customiser: a tap on the card opens the customiser
+ * screen, its button the maker's shop page in the browser.
+ */
+import { useRouter } from "expo-router";
+import { memo } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { t, useLang } from "@/localisation";
+import { openUrl } from "@/platform/open-url";
+import { WEB_ORIGIN } from "@/sync/config";
+import { PressScale } from "@/ui/press-scale";
+import { C, S } from "@/ui/theme";
+
+/** The maker's shop page. */
+export const SHOP_URL = `${WEB_ORIGIN}/shop`;
+
+export const CoreCard = memo(function CoreCard() {
+  useLang();
+  const router = useRouter();
+  return (
+    <View style={styles.card} testID="core-card">
+      <PressScale onPress={() => router.push("/core")} testID="core-open" style={styles.top}>
+        <View style={styles.words}>
+          <Text style={styles.kicker}>{t("core.kicker")}</Text>
+          <Text style={styles.title}>{t("core.title")}</Text>
+          <Text style={styles.sub}>{t("core.sub")}</Text>
+        </View>
+        <Text style={styles.chevron}>›</Text>
+      </PressScale>
+      <PressScale
+        onPress={() => {
+          // a page that does not open changes nothing
+          void openUrl(SHOP_URL);
+        }}
+        testID="core-shop"
+        style={styles.buy}
+      >
+        <Text style={styles.buyText}>{t("core.buyNow")}</Text>
+      </PressScale>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: C.panel,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.lineHi,
+    padding: 16,
+    marginHorizontal: S.screen,
+    marginTop: 12,
+  },
+  top: { flexDirection: "row", alignItems: "center" },
+  words: { flex: 1, gap: 3 },
+  kicker: { color: C.ion, fontSize: 14, fontWeight: "800", letterSpacing: 0.6 },
+  title: { color: C.tx, fontSize: 17, fontWeight: "700" },
+  sub: { color: C.txSub, fontSize: 14 },
+  chevron: { color: C.txSub, fontSize: 26, marginLeft: 8 },
+  buy: {
+    marginTop: 12,
+    borderWidth: 1,
+    borderColor: C.ion,
+    borderRadius: 14,
+    paddingVertical: 11,
+    alignItems: "center",
+  },
+  buyText: { color: C.ion, fontSize: 13, fontWeight: "700" },
+});

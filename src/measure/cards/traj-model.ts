@@ -1,0 +1,205 @@
+/**
+ * What the trajectory card draws for one impact record: the kind of kick, the
+ * flight flown with the record's own spin vector at the speed its peak gives,
+ * and the geometry of the side and top views with their error bands.
+ *
+ * Pure. The flight is the costly part (two integrations of a few hundred
+ * steps), and the screen draws about ten times a second while a record stays
+ * the same for many seconds, so the last record's model is kept and handed
+ * out again while the fields it depends on are unchanged.
+ */
+import { judgeHit, kickType, type KickType } from "@/ball/contact";
+import { estimateSpeed, simulate } from "@/ball/flight";
+import type { HitEvent } from "@/ball/types";
+import { formatFixed } from "@/ui/number-format";
+
+/** Below this peak (g) the strike is a light touch: no kick type, no flight. */
+export const LIGHT_TOUCH_G = 4;
+/** From this peak (g) on the card treats the sensor as saturated. */
+export const CARD_SAT_G = 14.5;
+
+/** Colour of the estimate: paths, bands and the pill's text. */
+export const EST_COLOR = "#B9A5F5";
+/** Colour of the spin-free reference line. */
+export const REF_COLOR = "#5F6B8C";
+
+export const VIEW_W = 264;
+export const SIDE_H = 92;
+export const TOP_H = 66;
+export const GROUND_Y = 76;
+export const CENTRE_Y = 34;
+
+export type AccuracyLevel = 1 | 2 | 3;
+
+export interface TrajTick {
+  x: number;
+  /** "10m" */
+  label: string;
+}
+
+export interface TrajFlight {
+  kind: "flight";
+  type: KickType;
+  conf: number;
+  level: AccuracyLevel;
+  /** Relative error of the distance. */
+  err: number;
+  launchDeg: number;
+  speedKmh: number;
+  saturated: boolean;
+  /** Shown distance, m (at least 2). */
+  distance: number;
+  /** Sideways bend, m, positive to the right. */
+  curve: number;
+  span: number;
+  /** "30 m ±4", or "46 m +" when saturated. */
+  distanceLabel: string;
+  /** "●●○" */
+  dots: string;
+  side: {
+    ticks: TrajTick[];
+    apexY: number;
+    /** The error band, filled. */
+    band: string;
+    /** The flight, dashed. */
+    path: string;
+    landing: { cx: number; cy: number; rx: number; ry: number };
+    label: { x: number; y: number };
+  };
+  top: {
+    endY: number;
+    path: string;
+    landing: { cx: number; cy: number; rx: number; ry: number };
+    /** "tj.straight" under 0.3 m of bend, else "tj.curveR" / "tj.curveL". */
+    curveKey: "tj.straight" | "tj.curveR" | "tj.curveL";
+    /** "0.8 m", or null when straight. */
+    curveText: string | null;
+    label: { x: number; y: number };
+  };
+}
+
+export type TrajModel =
+  | { kind: "empty" }
+  | { kind: "light"; /** "300" */ spin: string }
+  | TrajFlight;
+
+const EMPTY: TrajModel = Object.freeze({ kind: "empty" });
+
+const LAUNCH: Record<KickType, number> = { chip: 32, knuckle: 13, outside: 16, inside: 16, mix: 16 };
+
+/** Accuracy level and relative error from the contact point's confidence. */
+export function accuracyOf(conf: number, type: KickType): { level: AccuracyLevel; err: number } {
+  let level: AccuracyLevel = conf >= 75 ? 3 : conf >= 55 ? 2 : 1;
+  if (type === "knuckle" && level > 2) level = 2;
+  return { level, err: level === 3 ? 0.12 : level === 2 ? 0.2 : 0.32 };
+}
+
+export function levelDots(level: AccuracyLevel): string {
+  return "●".repeat(level) + "○".repeat(3 - level);
+}
+
+const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+/** Coordinates in path texts: enough decimals for the drawing, no long tails. */
+const c = (v: number): string => String(Math.round(v * 100) / 100);
+
+function flightModel(ev: HitEvent): TrajFlight {
+  const pg = num(ev.pg);
+  const type = kickType(ev);
+  const { conf } = judgeHit(ev);
+  const { level, err } = accuracyOf(conf, type);
+  const launchDeg = LAUNCH[type];
+  const speedKmh = estimateSpeed(pg * 1000);
+  const flight = simulate({
+    speedKmh,
+    launchDeg,
+    aimDeg: 0,
+    axis: "Stationary",
+    rpm: 0,
+    spinXyz: { x: num(ev.kx), y: num(ev.ky), z: num(ev.kz) },
+  });
+  const saturated = Boolean(ev.sat) || pg >= CARD_SAT_G;
+  const D = Math.max(2, flight.distance);
+  const H = Math.max(flight.maxHeight, 0.6);
+  const span = Math.max(D * (1 + err) * 1.12, 8);
+  const X = (m: number) => 10 + (m / span) * 240;
+  const X0 = X(0);
+  const XD = X(D);
+  const Xfar = X(D * (1 + err));
+  const Xnear = X(D * (1 - err));
+
+  // Side view.
+  const step = span > 26 ? 10 : 5;
+  const ticks: TrajTick[] = [];
+  for (let m = step; m < 0.97 * span; m += step) ticks.push({ x: X(m), label: `${m}m` });
+  const apexY = GROUND_Y - Math.min(58, (H / Math.max(1.35 * H, 2.2)) * 58);
+  const ctrlY = 2 * apexY - GROUND_Y;
+  const band =
+    `M${c(X0)} ${GROUND_Y} Q${c((X0 + Xfar) / 2)} ${c(ctrlY - 8)} ${c(Xfar)} 73 ` +
+    `L${c(Xnear)} 73 Q${c((X0 + Xnear) / 2)} ${c(ctrlY + 12)} ${c(X0)} ${GROUND_Y} Z`;
+  const sidePath = `M${c(X0)} ${GROUND_Y} Q${c((X0 + XD) / 2)} ${c(ctrlY)} ${c(XD)} 74`;
+  const rx = Math.max(10, (Xfar - Xnear) / 2);
+  const e = D * err;
+  const distanceLabel = saturated
+    ? `${formatFixed(D, 0)} m +`
+    : `${formatFixed(D, 0)} m ±${formatFixed(e, e < 1 ? 1 : 0)}`;
+
+  // Top view: a bend to the right is drawn downward.
+  const curve = flight.curve;
+  const k = 20 / Math.max(Math.abs(curve) * (1 + err) * 1.35, 1);
+  const endY = CENTRE_Y + curve * k;
+  const topPath = `M${c(X0)} ${CENTRE_Y} Q${c(X0 + (XD - X0) * 0.58)} ${CENTRE_Y} ${c(XD)} ${c(endY)}`;
+  const straight = Math.abs(curve) < 0.3;
+
+  return {
+    kind: "flight",
+    type,
+    conf,
+    level,
+    err,
+    launchDeg,
+    speedKmh,
+    saturated,
+    distance: D,
+    curve,
+    span,
+    distanceLabel,
+    dots: levelDots(level),
+    side: {
+      ticks,
+      apexY,
+      band,
+      path: sidePath,
+      landing: { cx: XD, cy: 75, rx, ry: 4.5 },
+      label: { x: Math.min(XD, 230), y: Math.max(apexY, 28) - 9 },
+    },
+    top: {
+      endY,
+      path: topPath,
+      landing: { cx: XD, cy: endY, rx: 0.8 * rx, ry: Math.max(4, Math.abs(curve * k) * err + 4) },
+      curveKey: straight ? "tj.straight" : curve >= 0 ? "tj.curveR" : "tj.curveL",
+      curveText: straight ? null : `${formatFixed(Math.abs(curve), 1)} m`,
+      label: {
+        x: Math.min(XD - 6, 218),
+        y: Math.min(58, Math.max(13, curve < 0 ? endY - 9 : endY + 15)),
+      },
+    },
+  };
+}
+
+/** The fields of a record that the model reads, as one key. */
+function keyOf(ev: HitEvent): string {
+  return [ev.pg, ev.sat ? 1 : 0, ev.ns, ev.hx, ev.hy, ev.hz, ev.kr, ev.kx, ev.ky, ev.kz, ev.ux, ev.uy, ev.uz].join(",");
+}
+
+let kept: { key: string; model: TrajModel } | null = null;
+
+/** The card's model of a record (or of none); the same object while the record's fields stay the same. */
+export function trajModel(ev: HitEvent | null | undefined): TrajModel {
+  if (!ev) return EMPTY;
+  const key = keyOf(ev);
+  if (kept !== null && kept.key === key) return kept.model;
+  const model: TrajModel =
+    num(ev.pg) < LIGHT_TOUCH_G ? { kind: "light", spin: formatFixed(num(ev.kr), 0) } : flightModel(ev);
+  kept = { key, model };
+  return model;
+}

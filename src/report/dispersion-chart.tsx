@@ -1,0 +1,89 @@
+/**
+ * Each reference kick's spin-axis deviation (across) against its spin above or
+ * below the baseline (up), with a one-standard-deviation ellipse for the newer
+ * and for the older half, and whether the newer kicks lie tighter together.
+ */
+import { StyleSheet, Text, View } from "react-native";
+import Svg, { Circle, Ellipse as SvgEllipse, Line, Text as SvgText } from "react-native-svg";
+
+import type { DispersionPoint } from "@/ball/baseline";
+import { t, useLang } from "@/localisation";
+import { C } from "@/ui/theme";
+
+import { CHART_FONT } from "./chart-font";
+
+import { DISP_H, DISP_W, PLOT, dispersionGeometry } from "./chart-geometry";
+import { Leg } from "./report-widgets";
+
+export { ellipseOf } from "./chart-geometry";
+
+export interface DispersionProps {
+  points: readonly DispersionPoint[];
+}
+
+export function Dispersion({ points }: DispersionProps) {
+  useLang();
+  if (points.length < 2) return null;
+  const g = dispersionGeometry(points);
+  const { origin, earlierEllipse: ee, recentEllipse: re } = g;
+  return (
+    <View style={styles.box} testID="dispersion">
+      <Svg width="100%" height={DISP_H} viewBox={`0 0 ${DISP_W} ${DISP_H}`}>
+        <Line x1={origin.x} y1={PLOT.top} x2={origin.x} y2={PLOT.bottom} stroke={C.line} strokeWidth={1} />
+        <Line x1={PLOT.left} y1={origin.y} x2={PLOT.right} y2={origin.y} stroke={C.line} strokeWidth={1} />
+        {ee ? (
+          <SvgEllipse
+            cx={ee.cx}
+            cy={ee.cy}
+            rx={ee.rx}
+            ry={ee.ry}
+            fill="none"
+            stroke={C.txDim}
+            strokeWidth={1}
+            strokeDasharray="3 3"
+            testID="disp-earlier-ellipse"
+          />
+        ) : null}
+        {re ? (
+          <SvgEllipse
+            cx={re.cx}
+            cy={re.cy}
+            rx={re.rx}
+            ry={re.ry}
+            fill="rgba(95,217,242,0.08)"
+            stroke={C.ion}
+            strokeWidth={1.2}
+            testID="disp-recent-ellipse"
+          />
+        ) : null}
+        {g.earlier.map((p, i) => (
+          <Circle key={`e${i}`} cx={p.x} cy={p.y} r={2.6} fill={C.txDim} opacity={0.55} />
+        ))}
+        {g.recent.map((p, i) => (
+          <Circle key={`r${i}`} cx={p.x} cy={p.y} r={3.4} fill={C.ion} />
+        ))}
+        <SvgText fontFamily={CHART_FONT} x={274} y={origin.y - 6} fontSize={9} fill={C.txDim} textAnchor="end">
+          {t("disp.x")}
+        </SvgText>
+        <SvgText fontFamily={CHART_FONT} x={origin.x + 5} y={34} fontSize={9} fill={C.txDim} textAnchor="start">
+          {t("disp.y")}
+        </SvgText>
+      </Svg>
+      <View style={styles.legend}>
+        <Leg color={C.ion} label={t("disp.recent")} mono />
+        <Leg color={C.txDim} label={t("disp.past")} mono />
+      </View>
+      {g.verdict ? (
+        <Text style={styles.verdict} testID="disp-verdict">
+          {t(g.verdict)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: "100%" },
+  legend: { flexDirection: "row", justifyContent: "center", gap: 16, marginTop: 6 },
+  verdict: { color: C.ionHi, fontSize: 14, textAlign: "center", marginTop: 8 },
+});

@@ -1,0 +1,41 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { renderRouter } from "expo-router/testing-library";
+import { Text } from "react-native";
+
+import { GalleryScreen } from "./gallery-screen";
+
+let mockDevServer = true;
+jest.mock("@/sync/api", () => ({
+  get IS_DEV_SERVER() {
+    return mockDevServer;
+  },
+}));
+
+const routes = () => ({ index: () => <Text>home</Text>, gallery: GalleryScreen });
+
+describe("the gallery route", () => {
+  it("shows every widget in a development build", () => {
+    renderRouter(routes(), { initialUrl: "/gallery" });
+    expect(screen.getByTestId("gallery")).toBeTruthy();
+    expect(screen.getAllByTestId("dial-logo").length).toBeGreaterThan(1);
+    fireEvent.press(screen.getByTestId("gallery-next"));
+    fireEvent.press(screen.getByTestId("gallery-live"));
+    expect(screen.getByTestId("gallery")).toBeTruthy();
+  });
+
+  it("sends a player home in a release build for the production server", () => {
+    const g = globalThis as unknown as { __DEV__: boolean };
+    const dev = g.__DEV__;
+    g.__DEV__ = false;
+    mockDevServer = false;
+    try {
+      const router = renderRouter(routes(), { initialUrl: "/gallery" });
+      expect(screen.queryByTestId("gallery")).toBeNull();
+      expect(router.getPathname()).toBe("/");
+      expect(screen.getByText("home")).toBeTruthy();
+    } finally {
+      g.__DEV__ = dev;
+      mockDevServer = true;
+    }
+  });
+});
