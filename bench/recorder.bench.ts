@@ -105,12 +105,12 @@ async function main() {
       "finish of 200 kicks onto the full history",
       await timeMs(async () => {
         now += 60_000;
-        await recorder.start({});
+        const id = recorder.start({});
         for (let k = 0; k < KICKS_PER_SESSION; k++) {
           const s = savedKick(k, now, training);
-          recorder.add({ id: `K${now}-${k}`, ...s }, s.grade ?? null);
+          recorder.add(id, { id: `K${now}-${k}`, ...s }, s.grade ?? null);
         }
-        await recorder.finish();
+        await recorder.finish(id);
       }),
       "ms",
     );

@@ -1,4 +1,3 @@
-import { t } from "@/localisation";
 import { systemClock, systemTimers } from "@/platform/clock";
 
 import { createLiveStore, type LiveSnapshot, type LiveStore } from "./live-store";
@@ -23,7 +22,6 @@ function storeOf(w: MeasureWorld, tickMs = 1000): LiveStore {
         recorder: w.recorder,
         baselines: w.baselines,
         clock: systemClock,
-        testGrade: () => t("w.test"),
         mark: { seq: 0 },
         ...hooks,
       }),

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { startStandInServer, type StandInServer } from "../../dev/server/server";
 import { INITIAL_BALL_STATE } from "@/ball/ball-state";
+import { t } from "@/localisation";
 import { BASELINE_KEY, type Baseline } from "@/ball/baseline";
 import type { BallState, Kick, KickKind } from "@/ball/types";
 import { createKvStore } from "@/platform/kv-store";
@@ -64,7 +65,6 @@ async function screenRig(
     recorder: rig.recorder,
     baselines,
     clock: { now: () => now },
-    testGrade: () => "Test",
     mark,
     onChange: () => (changes += 1),
     onFlash: () => flashes.push(now),
@@ -135,7 +135,7 @@ describe("the automatic recording", () => {
     expect(s.rec.snapshot()).toMatchObject({ recording: false, captured: 0 });
     expect(s.line()).toEqual(["measure.recLocal", { n: 2 }]);
     const [kept] = historyOf(s.rig);
-    expect(kept.kicks.map((k) => k.grade ?? null)).toEqual([null, null, "Test"]);
+    expect(kept.kicks.map((k) => k.grade ?? null)).toEqual([null, null, t("w.test")]);
   });
 
   it.each([
@@ -214,12 +214,12 @@ describe("the automatic recording", () => {
   it("a recording that the training screen started is neither fed nor finished by this screen", async () => {
     const s = await screenRig();
     s.open();
-    await s.rig.recorder.start({ kickType: "inside" });
+    const training = s.rig.recorder.start({ kickType: "inside" });
     s.live();
     await flush();
     expect(s.rec.snapshot().recording).toBe(false);
     const k = kick(250);
-    s.rig.recorder.add(k, "good");
+    s.rig.recorder.add(training, k, "good");
     s.addKicks(k, kick(260));
     expect(s.rig.recorder.count).toBe(1);
     s.drop();
@@ -236,13 +236,13 @@ describe("the automatic recording", () => {
     s.live();
     await flush();
     s.addKicks(kick(200));
-    await s.rig.recorder.start({ kickType: "chip" });
+    const training = s.rig.recorder.start({ kickType: "chip" });
     s.addKicks(kick(210));
     expect(s.rig.recorder.count).toBe(0);
     expect(s.rec.snapshot().recording).toBe(false);
     s.drop();
     await flush();
-    expect(s.rig.recorder.meta.kickType).toBe("chip");
+    expect(s.rig.recorder.recordingId).toBe(training);
     // Its own recording was kept when it was replaced, with its one kick.
     expect(historyOf(s.rig)[0].kicks.map((k) => k.rpm)).toEqual([200]);
   });

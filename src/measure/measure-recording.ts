@@ -1,7 +1,7 @@
 /**
  * The measure screen's automatic recording and kick scoring: a recording
  * starts when the link becomes live and none runs, the kicks that close from
- * then on are handed to it (test kicks with the test grade), and it is
+ * then on are handed to it (the recorder marks test kicks), and it is
  * finished when the link leaves "live" or the screen closes. The screen also
  * keeps the baseline current from the kick list and flashes at each new kick.
  *
@@ -21,12 +21,12 @@ import type { Notice } from "./pipeline";
 /** What the screen uses of the session recorder. */
 export interface RecorderPort {
   readonly active: boolean;
+  readonly recordingId: string | null;
   readonly count: number;
-  readonly startedAt: string;
-  readonly meta: RecordMeta;
-  start(meta?: RecordMeta | null): Promise<void>;
-  add(kick: Kick, grade?: string | null): void;
-  finish(): Promise<FinishResult | null>;
+  start(meta?: RecordMeta | null): string;
+  opened(id: string): Promise<void>;
+  add(id: string, kick: Kick, grade?: string | null): void;
+  finish(id: string): Promise<FinishResult | null>;
   pendingCount(): Promise<number>;
 }
 
@@ -50,8 +50,6 @@ export interface MeasureRecordingDeps {
   recorder: RecorderPort;
   baselines: BaselineStore;
   clock: Clock;
-  /** The text of "w.test" in the current language. */
-  testGrade(): string;
   mark?: HandOverMark;
   /** Something shown changed after a wait (start, finish, queue count). */
   onChange(): void;
@@ -142,8 +140,8 @@ export function createMeasureRecording(deps: MeasureRecordingDeps): MeasureRecor
   let baselineReady = false;
   // Bumped by every start-or-finish run; a run that finds it changed after a wait leaves the state alone.
   let runId = 0;
-  // The recording this screen started, known by its start time and its empty meta.
-  let ours: { startedAt: string } | null = null;
+  // The id of the recording this screen started.
+  let ours: string | null = null;
   let flashSeen: { id: string | null; at: number } = { id: null, at: 0 };
 
   const set = (changes: Partial<RecordingSnapshot>) => {
@@ -151,9 +149,7 @@ export function createMeasureRecording(deps: MeasureRecordingDeps): MeasureRecor
   };
 
   function isOurs(): boolean {
-    return (
-      ours !== null && recorder.active && recorder.startedAt === ours.startedAt && recorder.meta.kickType === undefined
-    );
+    return ours !== null && recorder.recordingId === ours;
   }
 
   function refreshQueue(): void {
@@ -171,12 +167,13 @@ export function createMeasureRecording(deps: MeasureRecordingDeps): MeasureRecor
   }
 
   function handOver(): void {
-    if (!isOurs()) return;
+    const id = ours;
+    if (id === null || recorder.recordingId !== id) return;
     const fresh = kicksAfter(kicks, mark.seq);
     if (fresh.length === 0) return;
     for (const kick of fresh) {
       mark.seq = Math.max(mark.seq, seqOf(kick));
-      recorder.add(kick, isTestKick(kick) ? deps.testGrade() : null);
+      recorder.add(id, kick);
     }
     set({ captured: recorder.count });
   }
@@ -194,9 +191,9 @@ export function createMeasureRecording(deps: MeasureRecordingDeps): MeasureRecor
     if (live && !recorder.active) {
       // Kicks already in the list belong to what came before this recording.
       for (const k of kicks) mark.seq = Math.max(mark.seq, seqOf(k));
-      const starting = recorder.start({});
-      ours = { startedAt: recorder.startedAt };
-      await starting.catch(() => undefined);
+      const id = recorder.start({});
+      ours = id;
+      await recorder.opened(id);
       if (run !== runId || closed || !isOurs()) return;
       handOver();
       set({ recording: true, captured: recorder.count, line: { key: "measure.recOn" } });
@@ -204,8 +201,9 @@ export function createMeasureRecording(deps: MeasureRecordingDeps): MeasureRecor
       deps.onChange();
     } else if (!live && isOurs()) {
       handOver();
+      const id = ours;
       ours = null;
-      const result = await recorder.finish().catch(() => null);
+      const result = id === null ? null : await recorder.finish(id);
       if (run !== runId || closed) return;
       set({ recording: false, captured: 0, line: finishLine(result) });
       refreshQueue();
@@ -266,8 +264,9 @@ export function createMeasureRecording(deps: MeasureRecordingDeps): MeasureRecor
       runId++;
       if (isOurs()) {
         handOver();
+        const id = ours;
         ours = null;
-        void recorder.finish().catch(() => undefined);
+        if (id !== null) void recorder.finish(id);
       }
     },
     snapshot: () => snap,

@@ -68,7 +68,6 @@ export function makeMeasureStore(deps: MeasureDeps): LiveStore {
         recorder: deps.recorder,
         baselines: deps.baselines,
         clock: deps.clock,
-        testGrade: () => t("w.test"),
         mark: deps.mark,
         onChange,
         onFlash,

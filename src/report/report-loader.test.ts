@@ -205,16 +205,17 @@ describe("against the stand-in server", () => {
   async function history() {
     const rig = await recorderRig(server);
     for (const rpms of [[200, 220], [260, 240, 250]]) {
-      await rig.recorder.start();
-      for (const rpm of rpms) rig.recorder.add(kickOf(rpm));
+      const id = rig.recorder.start();
+      await rig.recorder.opened(id);
+      for (const rpm of rpms) rig.recorder.add(id, kickOf(rpm));
       rig.advance(60_000);
-      await rig.recorder.finish();
+      await rig.recorder.finish(id);
     }
     await rig.client.apiLogout();
-    await rig.recorder.start();
-    rig.recorder.add(kickOf(180));
+    const id = rig.recorder.start();
+    rig.recorder.add(id, kickOf(180));
     rig.advance(60_000);
-    await rig.recorder.finish();
+    await rig.recorder.finish(id);
     const sources = (): ReportSources => ({
       pendingCount: () => Promise.resolve(0),
       loadBaseline: () => Promise.resolve(null),

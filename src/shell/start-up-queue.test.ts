@@ -28,9 +28,10 @@ it("sends the runs queued in an earlier run once the stored tokens are read at s
   const clock = { now: () => Date.UTC(2025, 0, 1, 9, 0, 0) };
   const before = createRecorder({ api: first.client, store: createKvStore(backend), clock });
   server.faults.set("session.create", { status: 500 });
-  await before.start({});
-  before.add(kickOf(320), null);
-  expect(await before.finish()).toMatchObject({ queued: true });
+  const id = before.start({});
+  await before.opened(id);
+  before.add(id, kickOf(320), null);
+  expect(await before.finish(id)).toMatchObject({ queued: true });
   server.faults.clear("session.create");
   expect(JSON.parse(backend.data.get(QUEUE_KEY) ?? "[]")).toHaveLength(1);
 

@@ -46,6 +46,8 @@ interface Tracked {
   /** Spins of its kicks in order (each spin is unique to one kick). */
   rpms: number[];
   real: number;
+  /** Its id at the recorder. */
+  id: string;
 }
 
 const EMAIL = "soak@example.com";
@@ -98,10 +100,9 @@ export async function runRecorderSoak(server: StandInServer, options: SoakOption
     if (roll < 0.2) {
       // Start (finishing a running recording first), waited for or not.
       endCurrent();
-      current = { rpms: [], real: 0 };
       const meta = chance(0.3) ? { player: "P", kickType: "inside" } : {};
-      if (chance(0.5)) await recorder!.start(meta);
-      else ignore(recorder!.start(meta));
+      current = { rpms: [], real: 0, id: recorder!.start(meta) };
+      if (chance(0.5)) await recorder!.opened(current.id);
     } else if (roll < 0.55) {
       const kicks = 1 + Math.floor(random() * 3);
       for (let i = 0; i < kicks; i++) {
@@ -109,7 +110,7 @@ export async function runRecorderSoak(server: StandInServer, options: SoakOption
         const test = chance(0.2);
         const grade = test ? testGradeTexts()[Math.floor(random() * 3)] : chance(0.5) ? "good" : null;
         const id = `${test ? "T" : "K"}${rpmSerial}`;
-        recorder!.add({ id, rpm: rpmSerial, rpmX: 1, rpmY: 2, rpmZ: 3, axis: "TopSpin", impactG: 3000 }, grade);
+        recorder!.add(current?.id ?? "", { id, rpm: rpmSerial, rpmX: 1, rpmY: 2, rpmZ: 3, axis: "TopSpin", impactG: 3000 }, grade);
         if (current) {
           current.rpms.push(rpmSerial);
           if (!isTestGrade(grade)) current.real += 1;
@@ -117,9 +118,10 @@ export async function runRecorderSoak(server: StandInServer, options: SoakOption
         now += 700;
       }
     } else if (roll < 0.75) {
+      const ending = current?.id ?? "";
       endCurrent();
-      if (chance(0.5)) await recorder!.finish();
-      else ignore(recorder!.finish());
+      if (chance(0.5)) await recorder!.finish(ending);
+      else ignore(recorder!.finish(ending));
     } else if (roll < 0.81) {
       ignore(recorder!.flushQueue());
     } else if (roll < 0.86) {
@@ -136,8 +138,9 @@ export async function runRecorderSoak(server: StandInServer, options: SoakOption
     } else {
       // Restart: the app closes (a running recording is finished, or lost with the app), then opens again.
       if (current && chance(0.5)) {
+        const ending = current.id;
         endCurrent();
-        ignore(recorder!.finish());
+        ignore(recorder!.finish(ending));
       } else if (current) {
         abandoned.push(...current.rpms);
         current = null;
@@ -149,8 +152,9 @@ export async function runRecorderSoak(server: StandInServer, options: SoakOption
     }
   }
   if (current) {
+    const ending = current.id;
     endCurrent();
-    ignore(recorder!.finish());
+    ignore(recorder!.finish(ending));
   }
   await recorder!.settled();
   const serverFailures = server.faults.randomFailed;

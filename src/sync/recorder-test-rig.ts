@@ -88,7 +88,10 @@ export interface RecorderRig {
 }
 
 /** A recorder whose client has an account on the server; signed in unless told otherwise. */
-export async function recorderRig(server: StandInServer, { signedIn = true } = {}): Promise<RecorderRig> {
+export async function recorderRig(
+  server: StandInServer,
+  { signedIn = true, testGrade }: { signedIn?: boolean; testGrade?: () => string } = {},
+): Promise<RecorderRig> {
   const { client } = makeClient(server.url);
   const registered = await client.apiRegister(EMAIL, PASSWORD);
   if (!registered.ok) throw new Error("could not sign up on the stand-in server");
@@ -97,7 +100,7 @@ export async function recorderRig(server: StandInServer, { signedIn = true } = {
   let now = Date.UTC(2025, 0, 1, 9, 0, 0);
   const clock = { now: () => now };
   const { api, holdNext, holdBefore } = holdableApi(client);
-  const make = () => createRecorder({ api, store: createKvStore(backend), clock });
+  const make = () => createRecorder({ api, store: createKvStore(backend), clock, testGrade });
   const rig: RecorderRig = {
     client,
     backend,

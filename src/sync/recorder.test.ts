@@ -19,13 +19,14 @@ const queue = (rig: RecorderRig) => stored<PendingSession>(rig, QUEUE_KEY);
 
 /** Records one run with kicks of these spins (a negative spin is a test kick of that size). */
 async function record(rig: RecorderRig, spins: number[], meta = {}) {
-  await rig.recorder.start(meta);
+  const id = rig.recorder.start(meta);
+  await rig.recorder.opened(id);
   for (const rpm of spins) {
     rig.advance(1000);
-    rig.recorder.add(kickOf(Math.abs(rpm), rpm < 0), rpm < 0 ? "Test" : null);
+    rig.recorder.add(id, kickOf(Math.abs(rpm), rpm < 0));
   }
   rig.advance(1000);
-  return rig.recorder.finish();
+  return rig.recorder.finish(id);
 }
 
 describe("what a finish gives and keeps", () => {
@@ -44,9 +45,60 @@ describe("what a finish gives and keeps", () => {
 
   it("gives null while no recording runs, and ignores kicks while idle", async () => {
     const rig = await recorderRig(server);
-    rig.recorder.add(kickOf(100));
-    expect(await rig.recorder.finish()).toBeNull();
+    rig.recorder.add("rec-1", kickOf(100));
+    expect(await rig.recorder.finish("rec-1")).toBeNull();
     expect(rig.recorder.active).toBe(false);
+    expect(rig.recorder.recordingId).toBeNull();
+  });
+
+  it("feeds and finishes only the recording whose id is given", async () => {
+    const rig = await recorderRig(server, { signedIn: false });
+    const first = rig.recorder.start();
+    rig.recorder.add(first, kickOf(100));
+    const second = rig.recorder.start();
+    expect(second).not.toBe(first);
+    expect(rig.recorder.recordingId).toBe(second);
+    rig.recorder.add(first, kickOf(110));
+    expect(await rig.recorder.finish(first)).toBeNull();
+    expect(rig.recorder.active).toBe(true);
+    rig.recorder.add(second, kickOf(120));
+    expect(await rig.recorder.finish(second)).toMatchObject({ n: 1, local: true });
+    expect(await rig.recorder.finish(second)).toBeNull();
+    expect(history(rig).map((s) => s.kicks.map((k) => k.rpm))).toEqual([[120], [100]]);
+  });
+
+  it("tells its listeners of every recording that ends, by its finish or by the next start, with the result", async () => {
+    const rig = await recorderRig(server, { signedIn: false });
+    const ended: { id: string; result: unknown }[] = [];
+    const leave = rig.recorder.onEnded(({ id, result }) => {
+      ended.push({ id, result: undefined });
+      void result.then((r) => (ended.find((e) => e.id === id)!.result = r));
+    });
+    const replaced = rig.recorder.start();
+    rig.recorder.add(replaced, kickOf(100));
+    const finished = rig.recorder.start();
+    expect(ended.map((e) => e.id)).toEqual([replaced]);
+    await rig.recorder.finish(finished);
+    await rig.recorder.settled();
+    expect(ended).toEqual([
+      { id: replaced, result: { saved: false, n: 1, test: 0, local: true } },
+      { id: finished, result: { saved: false, n: 0, test: 0 } },
+    ]);
+    leave();
+    await rig.recorder.finish(rig.recorder.start());
+    expect(ended).toHaveLength(2);
+  });
+
+  it.each([
+    ["a test kick without a grade gets the test grade", true, undefined, "Thử", 0],
+    ["a real kick without a grade gets none", false, undefined, undefined, 1],
+    ["a test kick with a training grade keeps it and counts", true, "good", "good", 1],
+  ])("%s", async (_name, test, grade, saved, n) => {
+    const rig = await recorderRig(server, { signedIn: false, testGrade: () => "Thử" });
+    const id = rig.recorder.start();
+    rig.recorder.add(id, kickOf(150, test), grade);
+    expect(await rig.recorder.finish(id)).toMatchObject({ n });
+    expect(history(rig)[0].kicks[0].grade).toBe(saved);
   });
 
   it("uploads one finished session with every kick and the figures of those that count", async () => {
@@ -69,13 +121,13 @@ describe("what a finish gives and keeps", () => {
 
   it("keeps each kick once in a recording, and none handed over after the finish began", async () => {
     const rig = await recorderRig(server, { signedIn: false });
-    await rig.recorder.start();
+    const id = rig.recorder.start();
     const k = kickOf(250);
-    rig.recorder.add(k, null);
-    rig.recorder.add(k, "good");
+    rig.recorder.add(id, k, null);
+    rig.recorder.add(id, k, "good");
     expect(rig.recorder.count).toBe(1);
-    const finishing = rig.recorder.finish();
-    rig.recorder.add(kickOf(260), null);
+    const finishing = rig.recorder.finish(id);
+    rig.recorder.add(id, kickOf(260), null);
     expect(await finishing).toMatchObject({ n: 1 });
     expect(history(rig)[0].kicks.map((s) => s.rpm)).toEqual([250]);
   });
@@ -129,7 +181,7 @@ describe("each recording reaches the server once", () => {
     const first = rig.recorder.flushQueue();
     const second = rig.recorder.flushQueue();
     // A start sends the queue as well.
-    await rig.recorder.start();
+    rig.recorder.start();
     expect(await first).toBe(3);
     expect(await second).toBe(3);
     expect(await rig.recorder.flushQueue()).toBe(0);
@@ -223,17 +275,17 @@ describe("recordings that overlap", () => {
   it("keeps each recording's kicks in its own session, whatever order the session replies come in", async () => {
     const rig = await recorderRig(server);
     const lateFirst = rig.holdNext("apiCreateSession");
-    const startA = rig.recorder.start();
+    const a = rig.recorder.start();
     await lateFirst.reached;
-    rig.recorder.add(kickOf(111), null);
-    const finishA = rig.recorder.finish();
-    const startB = rig.recorder.start();
-    rig.recorder.add(kickOf(222), null);
-    await startB;
-    const finishB = rig.recorder.finish();
+    rig.recorder.add(a, kickOf(111), null);
+    const finishA = rig.recorder.finish(a);
+    const b = rig.recorder.start();
+    rig.recorder.add(b, kickOf(222), null);
+    await rig.recorder.opened(b);
+    const finishB = rig.recorder.finish(b);
     expect(await finishB).toMatchObject({ saved: true, n: 1 });
     lateFirst.release();
-    await startA;
+    await rig.recorder.opened(a);
     expect(await finishA).toMatchObject({ saved: true, n: 1 });
     const sessions = serverSessions(server);
     expect(sessions).toHaveLength(2);
@@ -243,12 +295,14 @@ describe("recordings that overlap", () => {
 
   it("finishes a running recording when the next one starts, keeping its kicks", async () => {
     const rig = await recorderRig(server);
-    await rig.recorder.start({ kickType: "inside" });
-    rig.recorder.add(kickOf(150), "good");
+    const training = rig.recorder.start({ kickType: "inside" });
+    await rig.recorder.opened(training);
+    rig.recorder.add(training, kickOf(150), "good");
     rig.advance(10);
-    await rig.recorder.start();
-    rig.recorder.add(kickOf(160), null);
-    await rig.recorder.finish();
+    const next = rig.recorder.start();
+    await rig.recorder.opened(next);
+    rig.recorder.add(next, kickOf(160), null);
+    await rig.recorder.finish(next);
     expect(history(rig).map((s) => s.kicks.map((k) => k.rpm))).toEqual([[160], [150]]);
     expect(new Set(history(rig).map((s) => s.documentId)).size).toBe(2);
     expect(serverSessions(server).map((s) => s.rpms)).toEqual([[150], [160]]);
@@ -341,11 +395,12 @@ describe("a try after the app stopped in the middle of an upload", () => {
 
   it.each(stops)("%s in a finish: the migration completes the same session", async (_name, stop, kept) => {
     const rig = await recorderRig(server);
-    await rig.recorder.start();
-    rig.recorder.add(kickOf(300), null);
-    rig.recorder.add(kickOf(200), "good");
+    const id = rig.recorder.start();
+    await rig.recorder.opened(id);
+    rig.recorder.add(id, kickOf(300), null);
+    rig.recorder.add(id, kickOf(200), "good");
     const held = stop(rig);
-    void rig.recorder.finish();
+    void rig.recorder.finish(id);
     await held.reached;
     // The app is killed here: the held call never goes on.
     expect(history(rig)).toEqual([expect.objectContaining({ synced: false, ...kept })]);

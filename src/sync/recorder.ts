@@ -13,6 +13,8 @@
  * queue entry as the upload goes, so that the next try, also after the app
  * was stopped half way, completes that session instead of opening another.
  */
+import { isTestKick } from "@/ball/baseline";
+import { t } from "@/localisation";
 import type { Clock } from "@/platform/clock";
 import type { KvStore } from "@/platform/kv-store";
 
@@ -49,10 +51,13 @@ export interface RecorderDeps {
   api: RecorderApi;
   store: KvStore;
   clock: Clock;
+  /** The test grade's text in the current language (by default the app's `t("w.test")`). */
+  testGrade?: () => string;
 }
 
 /** One running recording. */
 interface Recording {
+  id: string;
   startedAt: string;
   meta: RecordMeta;
   buf: SavedKick[];
@@ -60,7 +65,12 @@ interface Recording {
   kickIds: Set<string>;
   /** The server session asked for at start (resolves to its id, or null). */
   session: Promise<string | null> | null;
-  sessionId: string | null;
+}
+
+/** A recording that ended, and what its finish gives once it is done. */
+export interface EndedRecording {
+  id: string;
+  result: Promise<FinishResult>;
 }
 
 export class RecorderWriteError extends Error {
@@ -76,7 +86,12 @@ export class Recorder {
   private readonly calls: UploadCalls;
   private readonly history;
   private readonly queue;
+  private readonly testGrade: () => string;
   private current: Recording | null = null;
+  private serial = 0;
+  /** Recordings whose finish is under way, by id. */
+  private readonly ending = new Map<string, Recording>();
+  private readonly endListeners = new Set<(ended: EndedRecording) => void>();
   private lastLocalMs = 0;
   private flushing: Promise<number> | null = null;
   /** Finishes, sends and migrations under way. */
@@ -88,8 +103,9 @@ export class Recorder {
   /** How far an unfinished upload got, by local id (also kept in its queue entry). */
   private readonly progress = new Map<string, UploadProgress>();
 
-  constructor({ api, store, clock }: RecorderDeps) {
+  constructor({ api, store, clock, testGrade }: RecorderDeps) {
     this.api = api;
+    this.testGrade = testGrade ?? (() => t("w.test"));
     this.clock = clock;
     this.calls = api;
     this.history = createDeviceHistory(store, clock);
@@ -101,65 +117,80 @@ export class Recorder {
     return this.current !== null;
   }
 
+  /** The running recording's id; null while idle. */
+  get recordingId(): string | null {
+    return this.current?.id ?? null;
+  }
+
   /** Kicks handed over in the running recording. */
   get count(): number {
     return this.current?.buf.length ?? 0;
   }
 
-  /** The running recording's start time; the empty text while idle. */
-  get startedAt(): string {
-    return this.current?.startedAt ?? "";
-  }
-
-  get meta(): RecordMeta {
-    return { ...(this.current?.meta ?? {}) };
-  }
-
-  get buf(): readonly SavedKick[] {
-    return this.current ? [...this.current.buf] : [];
-  }
-
-  /** The running recording's server session, once opened. */
-  get id(): string | null {
-    return this.current?.sessionId ?? null;
-  }
-
   /**
-   * Begins a recording. A recording that runs is finished first (kept, and
-   * uploaded or queued as usual). Resolves once the server session request
-   * is done.
+   * Begins a recording and gives its id, which `add` and `finish` take. A
+   * recording that runs is finished first (kept, and uploaded or queued as
+   * usual). The server session is asked for without waiting (`opened`).
    */
-  async start(meta?: RecordMeta | null): Promise<void> {
-    if (this.current) void this.finish().catch(() => undefined);
+  start(meta?: RecordMeta | null): string {
+    if (this.current) void this.end(this.current);
+    this.serial += 1;
     const rec: Recording = {
+      id: `rec-${this.serial}`,
       startedAt: isoTime(this.clock.now()),
       meta: { ...(meta ?? {}) },
       buf: [],
       kickIds: new Set(),
       session: null,
-      sessionId: null,
     };
     this.current = rec;
     void this.flushQueue().catch(() => undefined);
-    if (!this.api.isLoggedIn()) return;
-    rec.session = this.openSession(startVenue(rec.meta));
-    rec.sessionId = await rec.session;
+    if (this.api.isLoggedIn()) rec.session = this.openSession(startVenue(rec.meta));
+    return rec.id;
   }
 
-  /** Hands one kick over; ignored while idle and for a kick already handed to this recording. */
-  add(kick: KickInput, grade?: string | null): void {
+  /** Resolves once the server session request of the recording's start is done (at once when it made none). */
+  async opened(id: string): Promise<void> {
+    const rec = this.current?.id === id ? this.current : this.ending.get(id);
+    await rec?.session;
+  }
+
+  /**
+   * Hands one kick to the recording with this id; ignored for any other id
+   * and for a kick already handed to it. A test kick handed over without a
+   * grade is saved with the test grade in the current language.
+   */
+  add(id: string, kick: KickInput, grade?: string | null): void {
     const rec = this.current;
-    if (!rec || typeof kick !== "object" || kick === null) return;
+    if (!rec || rec.id !== id || typeof kick !== "object" || kick === null) return;
     if (typeof kick.id === "string") {
       if (rec.kickIds.has(kick.id)) return;
       rec.kickIds.add(kick.id);
     }
-    rec.buf.push(toSavedKick(kick, this.clock.now(), rec.meta.kickType, grade));
+    const given = typeof grade === "string" ? grade : isTestKick(kick) ? this.testGrade() : null;
+    rec.buf.push(toSavedKick(kick, this.clock.now(), rec.meta.kickType, given));
   }
 
-  /** Ends the recording, keeps it on the device and uploads or queues it; null while idle. */
-  finish(): Promise<FinishResult | null> {
-    return this.track(this.finishRecording());
+  /**
+   * Ends the recording with this id, keeps it on the device and uploads or
+   * queues it; null when that recording is not the one running.
+   */
+  finish(id: string): Promise<FinishResult | null> {
+    const rec = this.current;
+    if (!rec || rec.id !== id) return Promise.resolve(null);
+    return this.end(rec);
+  }
+
+  /**
+   * Tells the listener of every recording that ends, by its own finish or
+   * by the next start, at the moment it ends, with the promise of its
+   * result. Gives the function that removes the listener.
+   */
+  onEnded(listener: (ended: EndedRecording) => void): () => void {
+    this.endListeners.add(listener);
+    return () => {
+      this.endListeners.delete(listener);
+    };
   }
 
   /** Resolves once every finish, send of the queue and migration under way has ended. */
@@ -176,11 +207,26 @@ export class Recorder {
     return task;
   }
 
-  private async finishRecording(): Promise<FinishResult | null> {
-    const rec = this.current;
-    if (!rec) return null;
-    // Idle at once: kicks handed over from now on are ignored, and a new start may begin.
+  /** Ends the recording: idle at once (kicks handed over from now on are ignored, a new start may begin). */
+  private end(rec: Recording): Promise<FinishResult> {
     this.current = null;
+    this.ending.set(rec.id, rec);
+    const result = this.track(this.complete(rec));
+    const forget = () => {
+      this.ending.delete(rec.id);
+    };
+    result.then(forget, forget);
+    for (const listener of [...this.endListeners]) {
+      try {
+        listener({ id: rec.id, result });
+      } catch (error) {
+        console.warn("a recording-end listener failed", error);
+      }
+    }
+    return result;
+  }
+
+  private async complete(rec: Recording): Promise<FinishResult> {
     const kicks = rec.buf;
     const figures = runFigures(kicks);
     const now = this.clock.now();

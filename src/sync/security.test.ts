@@ -71,12 +71,13 @@ it("keeps every credential where it belongs through sign-up, recording, upload, 
     }
   };
   const record = async (rpms: number[]) => {
-    await recorder.start({});
+    const id = recorder.start({});
+    await recorder.opened(id);
     for (const rpm of rpms) {
-      recorder.add({ id: `K${rpm}`, rpm, rpmX: 1, rpmY: 2, rpmZ: 3, axis: "TopSpin", impactG: 3200 }, null);
+      recorder.add(id, { id: `K${rpm}`, rpm, rpmX: 1, rpmY: 2, rpmZ: 3, axis: "TopSpin", impactG: 3200 }, null);
       now += 1000;
     }
-    return recorder.finish();
+    return recorder.finish(id);
   };
 
   expect(await client.apiRegister(EMAIL, PASSWORD)).toEqual({ ok: true });

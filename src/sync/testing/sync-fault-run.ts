@@ -92,6 +92,8 @@ interface Tracked {
   /** Spins of its kicks in order; each spin belongs to one kick only. */
   rpms: number[];
   real: number;
+  /** Its id at the recorder. */
+  id: string;
 }
 
 const EMAIL = "sync.run@example.com";
@@ -255,16 +257,16 @@ export async function runSyncFaults(server: StandInServer, options: SyncRunOptio
       const roll = random();
       if (roll < 0.2) {
         endCurrent();
-        current = { rpms: [], real: 0 };
         const meta = chance(0.3) ? { player: "P", kickType: "inside" } : chance(0.2) ? { venue: "Field 2" } : {};
-        if (chance(0.5)) await app.recorder.start(meta);
-        else ignore(app.recorder.start(meta));
+        current = { rpms: [], real: 0, id: app.recorder.start(meta) };
+        if (chance(0.5)) await app.recorder.opened(current.id);
       } else if (roll < 0.52) {
         for (let i = 1 + Math.floor(random() * 3); i > 0; i--) {
           rpmSerial += 1;
           const test = chance(0.15);
           const grade = test ? pick(testGradeTexts()) : chance(0.5) ? pick(["perfect", "good", "miss"]) : null;
           app.recorder.add(
+            current?.id ?? "",
             { id: `${test ? "T" : "K"}${rpmSerial}`, rpm: rpmSerial, rpmX: 1, rpmY: 2, rpmZ: 3, axis: "TopSpin", impactG: 3000 },
             grade,
           );
@@ -275,9 +277,10 @@ export async function runSyncFaults(server: StandInServer, options: SyncRunOptio
           now += 700;
         }
       } else if (roll < 0.72) {
+        const ending = current?.id ?? "";
         endCurrent();
-        if (chance(0.5)) await app.recorder.finish();
-        else ignore(app.recorder.finish());
+        if (chance(0.5)) await app.recorder.finish(ending);
+        else ignore(app.recorder.finish(ending));
       } else if (roll < 0.77) {
         ignore(app.recorder.flushQueue());
       } else if (roll < 0.82) {
@@ -296,8 +299,9 @@ export async function runSyncFaults(server: StandInServer, options: SyncRunOptio
       } else {
         // A restart: the running recording is finished first, or lost with the app.
         if (current && chance(0.5)) {
+          const ending = current.id;
           endCurrent();
-          ignore(app.recorder.finish());
+          ignore(app.recorder.finish(ending));
         } else if (current) {
           abandoned.push(...current.rpms);
           current = null;
