@@ -20,10 +20,13 @@ const ROUNDS = 41;
 // The intake touches neither the central nor the store.
 const unused = new Proxy({}, { get: () => () => Promise.resolve() });
 let now = 1_700_000_000_000;
+// A handle of a timer that has already been cleared: asking for a timer starts none.
+const inert = setTimeout(() => undefined, 0);
+clearTimeout(inert);
 const timers: Timers = {
-  setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
+  setTimeout: () => inert,
   clearTimeout: () => undefined,
-  setInterval: () => 0 as unknown as ReturnType<typeof setTimeout>,
+  setInterval: () => inert,
   clearInterval: () => undefined,
 };
 const ball = createBallSensor({

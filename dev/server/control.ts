@@ -12,8 +12,10 @@
  * - POST /__control/advance  { ms }           move the server's clock on
  * - GET  /__control/state                     counts of accounts, sessions, reports
  */
-import type { createFaults, RandomFailures, RouteFault } from "./faults";
-import { errorReply, type RouteReply, type ServerSettings } from "./routes";
+import { finiteOr, isFiniteNumber, isOneOf, isRecord, isTextList } from "../../src/platform/guards";
+
+import type { createFaults, RandomFailureKind, RandomFailures, RouteFault } from "./faults";
+import { errorReply, type RefreshShape, type RouteReply, type ServerSettings } from "./routes";
 import type { Store } from "./store";
 
 export interface ControlTarget {
@@ -27,12 +29,32 @@ export interface ControlTarget {
 
 const ok = (json: unknown = { ok: true }): RouteReply => ({ status: 200, json });
 
+const isKind = isOneOf<RandomFailureKind>(["status500", "status503", "drop", "non-json"]);
+const isRefreshShape = isOneOf<RefreshShape>(["top", "data", "accessToken"]);
+
+/** The random failures a body asks for; none without a numeric rate. */
+function randomFailuresOf(body: Record<string, unknown>): RandomFailures | null {
+  if (!isFiniteNumber(body.rate)) return null;
+  const config: RandomFailures = { rate: body.rate, seed: finiteOr(body.seed, 0) };
+  if (isTextList(body.routes)) config.routes = body.routes;
+  if (Array.isArray(body.kinds)) config.kinds = body.kinds.filter(isKind);
+  return config;
+}
+
+/** Takes the settings a body holds; a value of the wrong kind is left out. */
+function changeSettings(settings: ServerSettings, body: Record<string, unknown>): void {
+  if (isFiniteNumber(body.tokenTtlMs)) settings.tokenTtlMs = body.tokenTtlMs;
+  if (isFiniteNumber(body.refreshTtlMs)) settings.refreshTtlMs = body.refreshTtlMs;
+  if (typeof body.rotateRefresh === "boolean") settings.rotateRefresh = body.rotateRefresh;
+  if (isRefreshShape(body.refreshShape)) settings.refreshShape = body.refreshShape;
+}
+
 export function handleControl(path: string, raw: string, target: ControlTarget): RouteReply {
   let body: Record<string, unknown> = {};
   if (raw !== "") {
     try {
       const parsed = JSON.parse(raw) as unknown;
-      if (parsed !== null && typeof parsed === "object") body = parsed as Record<string, unknown>;
+      if (isRecord(parsed)) body = parsed;
     } catch {
       return errorReply(400, "Body is not JSON");
     }
@@ -56,12 +78,10 @@ export function handleControl(path: string, raw: string, target: ControlTarget):
       target.faults.clear(typeof body.route === "string" ? body.route : undefined);
       return ok();
     case "/__control/random":
-      target.faults.setRandom(typeof body.rate === "number" ? (body as unknown as RandomFailures) : null);
+      target.faults.setRandom(randomFailuresOf(body));
       return ok();
     case "/__control/settings":
-      for (const key of ["tokenTtlMs", "refreshTtlMs", "rotateRefresh", "refreshShape"] as const) {
-        if (body[key] !== undefined) (target.settings as unknown as Record<string, unknown>)[key] = body[key];
-      }
+      changeSettings(target.settings, body);
       return ok(target.settings);
     case "/__control/advance":
       target.clock.advance(typeof body.ms === "number" ? body.ms : 0);

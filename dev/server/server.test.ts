@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { recordsIn } from "../../src/platform/guards";
+
 import { nodeFetch } from "./node-fetch";
 import { startStandInServer, type StandInServer } from "./server";
 
@@ -154,8 +156,23 @@ describe("fault switches and the log", () => {
     await call("POST", "/__control/advance", { ms: server.settings.tokenTtlMs + 1 });
     expect((await call("GET", "/api/me/summary", undefined, a.jwt)).status).toBe(401);
     const log = await call("GET", "/__control/log");
-    expect((log.json as unknown as { route: string }[]).map((e) => e.route)).toEqual(["auth.register", "summary", "summary"]);
+    expect(recordsIn(log.json).map((e) => e.route)).toEqual(["auth.register", "summary", "summary"]);
     await call("POST", "/__control/reset");
     expect((await call("GET", "/__control/state")).json).toEqual({ accounts: 0, sessions: 0, errorReports: 0, interests: 0 });
+  });
+
+  it("takes only settings and random failures of the right kind over HTTP", async () => {
+    const before = { ...server.settings };
+    try {
+      const reply = await call("POST", "/__control/settings", { tokenTtlMs: "soon", rotateRefresh: !before.rotateRefresh, refreshShape: "nested" });
+      expect(reply.json).toEqual({ ...before, rotateRefresh: !before.rotateRefresh });
+      await call("POST", "/__control/random", { rate: 1, seed: 3, routes: ["summary"], kinds: ["status503", "bogus"] });
+      const a = await account("r@example.com");
+      expect((await call("GET", "/api/me/summary", undefined, a.jwt)).status).toBe(503);
+      await call("POST", "/__control/random", { rate: "all" });
+      expect((await call("GET", "/api/me/summary", undefined, a.jwt)).status).toBe(200);
+    } finally {
+      Object.assign(server.settings, before);
+    }
   });
 });

@@ -20,7 +20,8 @@ let installed = false;
 export function installDevHandle(): void {
   if (installed || !IS_DEV_SERVER || simulatedBall === null || typeof window === "undefined") return;
   installed = true;
-  (window as unknown as { __sorvine?: object }).__sorvine = {
+  Object.assign(window, {
+    __sorvine: {
     ball,
     sim: simulatedBall,
     recorder,
@@ -29,5 +30,6 @@ export function installDevHandle(): void {
     isLoggedIn,
     signUp: (email: string, password: string) => apiRegister(email, password),
     signIn: (email: string, password: string) => apiLogin(email, password),
-  };
+    },
+  });
 }

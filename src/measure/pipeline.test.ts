@@ -1,4 +1,4 @@
-import type { Ema } from "@/ball/smoothing";
+import { Ema } from "@/ball/smoothing";
 import type { BallStatus, SensorPacket } from "@/ball/types";
 
 import {
@@ -32,7 +32,11 @@ const still = (n: number, over: Partial<SensorPacket> = {}) =>
 
 /** A spin smoother that gives a fixed value, to test the floor and hold on their own. */
 function fixedSmoother(p: Pipeline, value: () => number) {
-  p.spinEma = { push: () => value(), reset: () => undefined, value: 0, alpha: 0.4 } as unknown as Ema;
+  p.spinEma = new (class extends Ema {
+    override push() {
+      return value();
+    }
+  })(0.4);
 }
 
 describe("packet step", () => {

@@ -1,19 +1,17 @@
 import { errorHooks } from "./error-handler";
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
-const runtime = globalThis as unknown as { ErrorUtils?: unknown; HermesInternal?: unknown };
+/** Puts the runtime facilities a test plays in place of the real ones. */
+const setRuntime = (facilities: { ErrorUtils?: unknown; HermesInternal?: unknown }) => Object.assign(globalThis, facilities);
 
 describe("native error hooks", () => {
-  const saved = { utils: runtime.ErrorUtils, hermes: runtime.HermesInternal };
-  afterEach(() => {
-    runtime.ErrorUtils = saved.utils;
-    runtime.HermesInternal = saved.hermes;
-  });
+  const saved: unknown[] = [Reflect.get(globalThis, "ErrorUtils"), Reflect.get(globalThis, "HermesInternal")];
+  afterEach(() => setRuntime({ ErrorUtils: saved[0], HermesInternal: saved[1] }));
 
   it("runs the hook and then the previous handler with the same values, even when the hook throws", () => {
     const previous = jest.fn();
     let current: Handler = previous;
-    runtime.ErrorUtils = { getGlobalHandler: () => current, setGlobalHandler: (h: Handler) => (current = h) };
+    setRuntime({ ErrorUtils: { getGlobalHandler: () => current, setGlobalHandler: (h: Handler) => (current = h) } });
     const seen: unknown[] = [];
     expect(
       errorHooks.hookGlobalErrors((e, fatal) => {
@@ -28,15 +26,14 @@ describe("native error hooks", () => {
   });
 
   it("reports false without a global handler or a rejection tracker", () => {
-    runtime.ErrorUtils = undefined;
-    runtime.HermesInternal = undefined;
+    setRuntime({ ErrorUtils: undefined, HermesInternal: undefined });
     expect(errorHooks.hookGlobalErrors(() => {})).toBe(false);
     expect(errorHooks.trackRejections(() => {})).toBe(false);
   });
 
   it("tracks every rejection through the Hermes tracker", () => {
     let options: { allRejections: boolean; onUnhandled: (id: number, r: unknown) => void } | undefined;
-    runtime.HermesInternal = { enablePromiseRejectionTracker: (o: typeof options) => (options = o) };
+    setRuntime({ HermesInternal: { enablePromiseRejectionTracker: (o: typeof options) => (options = o) } });
     const reasons: unknown[] = [];
     expect(errorHooks.trackRejections((r) => reasons.push(r))).toBe(true);
     expect(options?.allRejections).toBe(true);

@@ -5,6 +5,8 @@
  * hook in front of (the previous handler still runs, with the same values),
  * and Hermes' promise rejection tracker.
  */
+import { isRecord } from "./guards";
+
 export type GlobalErrorHook = (error: unknown, fatal: boolean) => void;
 export type RejectionHook = (reason: unknown) => void;
 
@@ -28,14 +30,19 @@ interface HermesLike {
   }): void;
 }
 
-const runtime = globalThis as unknown as { ErrorUtils?: ErrorUtilsLike; HermesInternal?: HermesLike };
+function isErrorUtils(value: unknown): value is ErrorUtilsLike {
+  return isRecord(value) && typeof value.getGlobalHandler === "function" && typeof value.setGlobalHandler === "function";
+}
+
+const isHermes = (value: unknown): value is HermesLike => isRecord(value);
+
+/** The runtime's facility under `name`, read when asked (tests put their own in place). */
+const runtimeGlobal = (name: string): unknown => Reflect.get(globalThis, name);
 
 export const errorHooks: ErrorHooks = {
   hookGlobalErrors(onError) {
-    const utils = runtime.ErrorUtils;
-    if (!utils || typeof utils.getGlobalHandler !== "function" || typeof utils.setGlobalHandler !== "function") {
-      return false;
-    }
+    const utils = runtimeGlobal("ErrorUtils");
+    if (!isErrorUtils(utils)) return false;
     const previous = utils.getGlobalHandler();
     utils.setGlobalHandler((error, isFatal) => {
       try {
@@ -49,10 +56,10 @@ export const errorHooks: ErrorHooks = {
   },
 
   trackRejections(onUnhandled) {
-    const enable = runtime.HermesInternal?.enablePromiseRejectionTracker;
-    if (typeof enable !== "function") return false;
+    const hermes = runtimeGlobal("HermesInternal");
+    if (!isHermes(hermes) || typeof hermes.enablePromiseRejectionTracker !== "function") return false;
     try {
-      enable.call(runtime.HermesInternal, {
+      hermes.enablePromiseRejectionTracker({
         allRejections: true,
         onUnhandled: (_id, rejection) => onUnhandled(rejection),
         onHandled: () => {},

@@ -43,7 +43,7 @@ export function createHttpClient(options: HttpOptions = {}): HttpClient {
   return {
     send(request) {
       const doFetch: FetchLike | undefined =
-        options.fetch ?? (typeof fetch === "function" ? (fetch as unknown as FetchLike) : undefined);
+        options.fetch ?? (typeof fetch === "function" ? fetch : undefined);
       if (!doFetch) return Promise.resolve({ ok: false, reason: "network" });
       const controller = typeof AbortController === "function" ? new AbortController() : null;
       return new Promise<HttpResult>((resolve) => {

@@ -142,4 +142,4 @@ export function createKvStore(backend: KvBackend): KvStore {
 }
 
 /** The app's one store, over AsyncStorage. */
-export const kv: KvStore = createKvStore(AsyncStorage as unknown as KvBackend);
+export const kv: KvStore = createKvStore(AsyncStorage);

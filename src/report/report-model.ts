@@ -4,6 +4,7 @@
  * outlier exclusion, the trend values and their verdict, the totals, the
  * axis points of the current run's kicks, and the dates of a row.
  */
+import { finiteOr, isFiniteNumber, isRecord, isText, textOr } from "@/platform/guards";
 import type { SessionSummary } from "@/sync/api";
 import type { LocalSession } from "@/sync/recorder";
 
@@ -33,17 +34,15 @@ export const LIST_LIMIT = 10;
 /** Trend values needed for a verdict (and shown in "report.needVerdict"). */
 export const VERDICT_MIN = 4;
 
-const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const num = (v: unknown): number => finiteOr(v, 0);
 
 /** A stored or received session as a row; anything that is not a record gives none. */
 export function toRow(entry: unknown): ReportRow | null {
   if (!isRecord(entry)) return null;
   const id = entry.documentId;
   return {
-    documentId: typeof id === "string" ? id : typeof id === "number" && Number.isFinite(id) ? String(id) : null,
-    startedAt: typeof entry.startedAt === "string" ? entry.startedAt : "",
+    documentId: isText(id) ? id : isFiniteNumber(id) ? String(id) : null,
+    startedAt: textOr(entry.startedAt, ""),
     kickCount: num(entry.kickCount),
     maxRpm: num(entry.maxRpm),
     avgRpm: num(entry.avgRpm),

@@ -15,8 +15,18 @@ describe("OrbitSplash", () => {
   // Display frames every 16 ms, on the fake clock.
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(global, "requestAnimationFrame").mockImplementation((cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number);
-    jest.spyOn(global, "cancelAnimationFrame").mockImplementation((id) => clearTimeout(id));
+    const frames = new Map<number, ReturnType<typeof setTimeout>>();
+    let lastFrame = 0;
+    jest.spyOn(global, "requestAnimationFrame").mockImplementation((cb) => {
+      const id = ++lastFrame;
+      frames.set(id, setTimeout(() => (frames.delete(id), cb(Date.now())), 16));
+      return id;
+    });
+    jest.spyOn(global, "cancelAnimationFrame").mockImplementation((id) => {
+      if (id == null) return;
+      clearTimeout(frames.get(id));
+      frames.delete(id);
+    });
   });
   afterEach(() => {
     jest.restoreAllMocks();

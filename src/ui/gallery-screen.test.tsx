@@ -24,9 +24,8 @@ describe("the gallery route", () => {
   });
 
   it("sends a player home in a release build for the production server", () => {
-    const g = globalThis as unknown as { __DEV__: boolean };
-    const dev = g.__DEV__;
-    g.__DEV__ = false;
+    const dev = __DEV__;
+    Object.assign(globalThis, { __DEV__: false });
     mockDevServer = false;
     try {
       const router = renderRouter(routes(), { initialUrl: "/gallery" });
@@ -34,7 +33,7 @@ describe("the gallery route", () => {
       expect(router.getPathname()).toBe("/");
       expect(screen.getByText("home")).toBeTruthy();
     } finally {
-      g.__DEV__ = dev;
+      Object.assign(globalThis, { __DEV__: dev });
       mockDevServer = true;
     }
   });

@@ -11,7 +11,7 @@ const size = (width: number, height: number): Size => ({ width, height, scale: 2
 
 function setWindow(window: Size, screen: Size = window) {
   act(() => {
-    (Dimensions as unknown as { set(d: { window: Size; screen: Size }): void }).set({ window, screen });
+    Dimensions.set({ window, screen });
   });
 }
 

@@ -211,7 +211,7 @@ function CardsPreview() {
 
 // The browser tests drive the simulated ball through these.
 if (previewEnabled() && typeof window !== "undefined") {
-  (window as unknown as { __sorvinePreview?: object }).__sorvinePreview = { ball, sim: simulatedBall };
+  Object.assign(window, { __sorvinePreview: { ball, sim: simulatedBall } });
 }
 
 const styles = StyleSheet.create({

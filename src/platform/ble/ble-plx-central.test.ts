@@ -1,4 +1,4 @@
-import type { BleError, Characteristic, Device, Service } from "react-native-ble-plx";
+import { State, type BleError, type Characteristic, type Device, type Service } from "react-native-ble-plx";
 
 import { createBlePlxCentral, type BleManagerLike } from "./ble-plx-central";
 import type { BleFailure, ScannedDevice } from "./central";
@@ -33,7 +33,7 @@ function fakeManager() {
   let connectAnswer: ((d: Device) => void) | null = null;
   const err = (message: string) => ({ message, reason: null }) as unknown as BleError;
   const m = {
-    state: jest.fn(async () => "PoweredOff"),
+    state: jest.fn(async () => State.PoweredOff),
     onStateChange: jest.fn((l: (s: string) => void, emit?: boolean) => {
       if (emit) l("PoweredOn");
       return { remove: jest.fn() };
@@ -65,13 +65,13 @@ function fakeManager() {
       disconnects.push(l);
       return { remove: jest.fn() };
     }),
-  };
+  } satisfies BleManagerLike;
   return { m, scanListeners, monitors, disconnects, err, answerConnect: () => connectAnswer?.({} as Device) };
 }
 
 function setup() {
   const fake = fakeManager();
-  const create = jest.fn(() => fake.m as unknown as BleManagerLike);
+  const create = jest.fn((): BleManagerLike => fake.m);
   const central = createBlePlxCentral({ createManager: create });
   return { ...fake, central, create };
 }
