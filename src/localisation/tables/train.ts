@@ -42,6 +42,14 @@ export const en = {
   "judge.miss": "Off",
   "judge.tapClose": "Tap anywhere to close",
   "judge.again": "Again",
+  "judge.axisOff": "Wrong spin axis",
+  "judge.lowSpin": "Not enough spin",
+  "judge.highSpin": "Too much spin",
+  "judge.reasonPerfect": "Spin and axis both on target",
+  "judge.reasonGood": "Inside the target range",
+  "judge.reasonAxis": "Spun on a different axis than the target",
+  "judge.reasonLow": "Below the target of {lo} RPM",
+  "judge.reasonHigh": "Above the target of {hi} RPM",
 
   "voice.end": "Training over. {rate} percent success out of {n} kicks.",
 
@@ -127,6 +135,14 @@ export const ko = {
   "judge.miss": "빗나감",
   "judge.tapClose": "아무 곳이나 눌러 닫기",
   "judge.again": "다시",
+  "judge.axisOff": "회전축 불일치",
+  "judge.lowSpin": "회전 부족",
+  "judge.highSpin": "회전 과다",
+  "judge.reasonPerfect": "회전과 회전축 모두 목표에 맞았습니다",
+  "judge.reasonGood": "목표 범위 안에 들었습니다",
+  "judge.reasonAxis": "목표와 다른 축으로 회전했습니다",
+  "judge.reasonLow": "목표인 {lo} RPM보다 낮습니다",
+  "judge.reasonHigh": "목표인 {hi} RPM보다 높습니다",
 
   "voice.end": "훈련 종료. 킥 {n}회 중 성공률 {rate}퍼센트입니다.",
 
@@ -212,6 +228,14 @@ export const vi = {
   "judge.miss": "Chưa đạt",
   "judge.tapClose": "Chạm vào bất kỳ đâu để đóng",
   "judge.again": "Làm lại",
+  "judge.axisOff": "Sai trục xoáy",
+  "judge.lowSpin": "Chưa đủ xoáy",
+  "judge.highSpin": "Xoáy quá nhiều",
+  "judge.reasonPerfect": "Độ xoáy và trục xoáy đều đạt mục tiêu",
+  "judge.reasonGood": "Nằm trong khoảng mục tiêu",
+  "judge.reasonAxis": "Bóng xoáy theo trục khác với mục tiêu",
+  "judge.reasonLow": "Thấp hơn mục tiêu {lo} RPM",
+  "judge.reasonHigh": "Cao hơn mục tiêu {hi} RPM",
 
   "voice.end": "Kết thúc buổi tập. Tỉ lệ thành công {rate} phần trăm trên {n} cú đá.",
 
