@@ -65,7 +65,7 @@ export function weekOf(step: number): number {
 }
 
 /** The stored progress when it has the progress's shape; anything else counts as no course. */
-function readProgress(value: unknown): CourseProgress | null | undefined {
+function readProgress(value: unknown): CourseProgress | undefined {
   if (!isRecord(value)) return undefined;
   const { id, step, startedAt } = value;
   if (typeof id !== "string" || !isFiniteNumber(step) || !isFiniteNumber(startedAt)) return undefined;
