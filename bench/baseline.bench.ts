@@ -8,7 +8,8 @@
  *
  * Run: npx tsx bench/baseline.bench.ts
  */
-import { buildBaseline, dispersionPoints, isTestKick, scoreKick } from "../src/ball/baseline";
+import { buildBaseline, dispersionPoints, scoreKick } from "../src/ball/baseline";
+import { isTestKick } from "../src/ball/kick-list";
 import type { Kick, KickKind, SpinAxis } from "../src/ball/types";
 import { seededRandom } from "../src/platform/clock";
 import { report, timePerCall } from "./stats";

@@ -8,19 +8,23 @@
 import type { Clock, Random, TimerHandle, Timers } from "@/platform/clock";
 
 import { battPercent, BATTERY_SAVE_MS, estimatePercent, isBatteryReading, usedMinutes } from "./battery";
+import type { StateHub } from "./ball-state";
 import type { BallStore } from "./ball-store";
 import { DropWindow, dropRateMoved } from "./drop-rate";
-import { addKick } from "./kick-list";
-import { createKickWindow, feedWindow, finalizeKick, windowExpired } from "./kick-window";
+import {
+  createKickWindow,
+  feedWindow,
+  finalizeKick,
+  realWindowOpen,
+  windowExpired,
+  windowOpen,
+  type KickWindow,
+} from "./kick-window";
 import { planTestKick, restPacket, SIM_LENGTH_MS, SIM_STEP_MS, testKickPacket } from "./test-kick";
-import type { BallState, SensorPacket } from "./types";
+import type { SensorPacket } from "./types";
 
 export interface IntakeDeps {
-  getState(): BallState;
-  emit(changes: Partial<BallState>): void;
-  /** A fresh copy of the state, to change and `publish` (the per-packet path, without a changes object). */
-  draft(): BallState;
-  publish(next: BallState): void;
+  hub: StateHub;
   store: BallStore;
   clock: Clock;
   timers: Timers;
@@ -33,73 +37,32 @@ export interface BallIntake {
   lastPacketAt: number;
   /** The watchdog's duties, in order: battery estimate, then the window close. */
   watchdogDuties(now: number, attachedId: string | null): void;
+  /** Closes an open kick window at once with what it gathered (the link ends). */
+  closeWindow(now: number): void;
   /** An attach: the battery clock starts; `used` follows once the store answers. */
   startBatteryClock(id: string, now: number): void;
   /** The attached ball was marked full: the estimate restarts from zero minutes. */
   restartBatteryClock(now: number): void;
+  /** Starts one simulated kick; nothing while one runs or while a real kick's window is open. */
   testKick(): void;
   stopSim(): void;
 }
 
-export function createBallIntake(deps: IntakeDeps): BallIntake {
-  const { getState, emit, draft, publish, store, clock, timers, random } = deps;
-  const win = createKickWindow();
-  const drop = new DropWindow();
+/** The battery estimate from connected minutes, while the ball reports no voltage. */
+interface BatteryClock {
+  start(id: string, now: number): void;
+  restart(now: number): void;
+  duty(now: number, attachedId: string | null): void;
+}
 
+function createBatteryClock({ hub, store }: IntakeDeps): BatteryClock {
   let battStart = 0;
   let battUsedBefore = 0;
   let battSavedAt = 0;
   // Bumped at each attach and restart, so a late store answer cannot undo a restart.
   let battEpoch = 0;
-
-  let simTimer: TimerHandle | null = null;
-  let simMode = false;
-
-  function closeWindow(at: number): void {
-    const kick = finalizeKick(win, at, simMode);
-    if (kick) emit({ kicks: addKick(getState().kicks, kick) });
-  }
-
-  const intake: BallIntake = {
-    lastPacketAt: 0,
-
-    ingest(p) {
-      const state = getState();
-      intake.lastPacketAt = p.at;
-      const next = draft();
-      next.packet = p;
-      next.packetCount = state.packetCount + 1;
-      if (isBatteryReading(p.battMv)) {
-        next.batteryPct = battPercent(p.battMv);
-        next.battReal = true;
-      }
-      if (p.mnt !== undefined && p.mnt !== state.mounted) next.mounted = p.mnt;
-      if (state.stale) {
-        next.stale = false;
-        next.message = null;
-      }
-      const rate = drop.record(p.at);
-      if (rate === rate && dropRateMoved(state.dropRate, rate)) next.dropRate = rate;
-      const step = feedWindow(win, p);
-      publish(next);
-      if (step === "close") closeWindow(p.at);
-    },
-
-    watchdogDuties(now, attachedId) {
-      if (battStart !== 0 && !isBatteryReading(getState().packet?.battMv)) {
-        const used = usedMinutes(battUsedBefore, battStart, now);
-        const pct = estimatePercent(used);
-        if (pct !== getState().batteryPct) emit({ batteryPct: pct, battReal: false });
-        if (attachedId !== null && now - battSavedAt > BATTERY_SAVE_MS) {
-          battSavedAt = now;
-          const minutes = Math.round(used);
-          void store.updateBallInfo(attachedId, (info) => ({ ...info, used: minutes }));
-        }
-      }
-      if (windowExpired(win, now)) closeWindow(now);
-    },
-
-    startBatteryClock(id, now) {
+  return {
+    start(id, now) {
       battStart = now;
       battSavedAt = now;
       battUsedBefore = 0;
@@ -108,37 +71,114 @@ export function createBallIntake(deps: IntakeDeps): BallIntake {
         if (epoch === battEpoch) battUsedBefore = info.used;
       });
     },
-
-    restartBatteryClock(now) {
+    restart(now) {
       battEpoch++;
       battUsedBefore = 0;
       battStart = now;
     },
+    duty(now, attachedId) {
+      if (battStart === 0 || isBatteryReading(hub.state.packet?.battMv)) return;
+      const used = usedMinutes(battUsedBefore, battStart, now);
+      const pct = estimatePercent(used);
+      if (pct !== hub.state.batteryPct) hub.emit({ batteryPct: pct, battReal: false });
+      if (attachedId !== null && now - battSavedAt > BATTERY_SAVE_MS) {
+        battSavedAt = now;
+        const minutes = Math.round(used);
+        void store.updateBallInfo(attachedId, (info) => ({ ...info, used: minutes }));
+      }
+    },
+  };
+}
 
-    testKick() {
+/** The test-kick simulator: 47 packets 20 ms apart, then the ball at rest. */
+interface Simulator {
+  start(): void;
+  stop(): void;
+}
+
+function createSimulator({ clock, timers, random }: IntakeDeps, ingest: (p: SensorPacket) => void): Simulator {
+  let simTimer: TimerHandle | null = null;
+  const sim: Simulator = {
+    start() {
       if (simTimer !== null) return;
       const plan = planTestKick(random);
-      simMode = true;
       let t = 0;
       const timer = timers.setInterval(() => {
         if (simTimer !== timer) return;
         t += SIM_STEP_MS;
-        intake.ingest(testKickPacket(plan, t, clock.now(), random));
+        ingest(testKickPacket(plan, t, clock.now(), random));
         // A listener may have stopped the simulation meanwhile.
         if (simTimer !== timer) return;
         if (t >= SIM_LENGTH_MS) {
-          intake.stopSim();
-          intake.ingest(restPacket(clock.now()));
+          sim.stop();
+          ingest(restPacket(clock.now()));
         }
       }, SIM_STEP_MS);
       simTimer = timer;
     },
-
-    stopSim() {
+    stop() {
       if (simTimer !== null) timers.clearInterval(simTimer);
       simTimer = null;
-      simMode = false;
     },
+  };
+  return sim;
+}
+
+/** The packet's changes to a fresh copy of the state (the kick window aside). */
+function packetChanges(hub: StateHub, drop: DropWindow, p: SensorPacket) {
+  const state = hub.state;
+  const next = hub.draft();
+  next.packet = p;
+  next.packetCount = state.packetCount + 1;
+  if (isBatteryReading(p.battMv)) {
+    next.batteryPct = battPercent(p.battMv);
+    next.battReal = true;
+  }
+  if (p.mnt !== undefined && p.mnt !== state.mounted) next.mounted = p.mnt;
+  if (state.stale) {
+    next.stale = false;
+    next.message = null;
+  }
+  const rate = drop.record(p.at);
+  if (rate === rate && dropRateMoved(state.dropRate, rate)) next.dropRate = rate;
+  return next;
+}
+
+function closeKick(hub: StateHub, win: KickWindow, at: number): void {
+  const kick = finalizeKick(win, at);
+  if (kick) hub.addKick(kick);
+}
+
+export function createBallIntake(deps: IntakeDeps): BallIntake {
+  const { hub } = deps;
+  const win = createKickWindow();
+  const drop = new DropWindow();
+  const battery = createBatteryClock(deps);
+  const sim = createSimulator(deps, (p) => intake.ingest(p));
+
+  const intake: BallIntake = {
+    lastPacketAt: 0,
+    ingest(p) {
+      intake.lastPacketAt = p.at;
+      const next = packetChanges(hub, drop, p);
+      const step = feedWindow(win, p);
+      hub.publish(next);
+      if (step === "close") closeKick(hub, win, p.at);
+    },
+    watchdogDuties(now, attachedId) {
+      battery.duty(now, attachedId);
+      if (windowExpired(win, now)) closeKick(hub, win, now);
+    },
+    closeWindow(now) {
+      if (windowOpen(win)) closeKick(hub, win, now);
+    },
+    startBatteryClock: (id, now) => battery.start(id, now),
+    restartBatteryClock: (now) => battery.restart(now),
+    testKick() {
+      // Simulated packets would join a real kick's open window and spoil its figures.
+      if (!realWindowOpen(win)) sim.start();
+    },
+    stopSim: () => sim.stop(),
   };
   return intake;
 }

@@ -7,18 +7,18 @@
 import type { Clock, TimerHandle, Timers } from "@/platform/clock";
 import type { BleCentral, ScannedDevice } from "@/platform/ble/central";
 
+import type { StateHub } from "./ball-state";
 import type { BallStore } from "./ball-store";
 import { failureMessage, LINK_TIMING, msg, NO_RSSI, smoothRssi } from "./link-rules";
 import { isBallName, reportedName } from "./protocol";
-import type { BallCandidate, BallMessage, BallState } from "./types";
+import type { BallCandidate, BallMessage } from "./types";
 
 export interface ScanDeps {
   central: BleCentral;
   store: BallStore;
   clock: Clock;
   timers: Timers;
-  getState(): BallState;
-  emit(changes: Partial<BallState>): void;
+  hub: StateHub;
   /** The remembered ball, if any. */
   rememberedId(): string | null;
   pick(dev: ScannedDevice): void;
@@ -49,148 +49,160 @@ interface Candidate {
   nick: string | null;
 }
 
-export function createBallScan(deps: ScanDeps): BallScan {
-  const { central, store, clock, timers, getState, emit } = deps;
-  const cands = new Map<string, Candidate>();
-  let lastCandEmit = 0;
-  let token = 0;
-  let active = false;
-  let reconnectScan = false;
-  let limitTimer: TimerHandle | null = null;
-  let decisionTimer: TimerHandle | null = null;
+/** The scan's own fields, shared by its steps. */
+interface ScanRun {
+  readonly deps: ScanDeps;
+  readonly scan: BallScan & { lastRssi: number };
+  readonly cands: Map<string, Candidate>;
+  lastCandEmit: number;
+  token: number;
+  active: boolean;
+  reconnectScan: boolean;
+  limitTimer: TimerHandle | null;
+  decisionTimer: TimerHandle | null;
+}
 
-  const scan: BallScan = {
+function stopDeviceScan(run: ScanRun): void {
+  run.active = false;
+  void run.deps.central.stopScan().catch(() => undefined);
+}
+
+function clearTimers(run: ScanRun): void {
+  run.deps.timers.clearTimeout(run.limitTimer);
+  run.deps.timers.clearTimeout(run.decisionTimer);
+  run.limitTimer = run.decisionTimer = null;
+}
+
+function stopChoose(run: ScanRun): void {
+  stopDeviceScan(run);
+  clearTimers(run);
+  run.scan.forceChoose = false;
+}
+
+function candidateList(run: ScanRun): BallCandidate[] {
+  const list: BallCandidate[] = [];
+  for (const [id, c] of run.cands) list.push({ id, name: c.name, nick: c.nick, rssi: c.rssi });
+  // Array sort is stable: equal strengths keep the order of first report.
+  return list.sort((a, b) => b.rssi - a.rssi);
+}
+
+function pushCands(run: ScanRun, force: boolean): void {
+  const now = run.deps.clock.now();
+  if (!force && now - run.lastCandEmit < LINK_TIMING.candidateThrottleMs) return;
+  run.lastCandEmit = now;
+  run.deps.hub.emit({ candidates: candidateList(run) });
+}
+
+function offerChoice(run: ScanRun): void {
+  run.lastCandEmit = run.deps.clock.now();
+  run.deps.hub.emit({ status: "choose", message: null, candidates: candidateList(run) });
+}
+
+function start(run: ScanRun, asReconnect: boolean): void {
+  const { deps } = run;
+  stopDeviceScan(run);
+  clearTimers(run);
+  run.cands.clear();
+  run.reconnectScan = asReconnect && deps.rememberedId() !== null;
+  deps.hub.emit({ status: "scanning", message: null, candidates: [] });
+  const mine = ++run.token;
+  run.active = true;
+  run.decisionTimer = deps.timers.setTimeout(() => decide(run), LINK_TIMING.decisionMs);
+  run.limitTimer = deps.timers.setTimeout(() => limit(run), LINK_TIMING.scanLimitMs);
+  const current = () => mine === run.token && run.active;
+  const failed = (error: unknown) => {
+    if (!current()) return;
+    stopChoose(run);
+    deps.fail(failureMessage(error, "ble.unavailable"));
+  };
+  deps.central.startScan((error, dev) => (current() ? onReport(run, error, dev) : undefined)).catch(failed);
+}
+
+/** A newly reported ball joins the candidates; its nickname follows when the store answers. */
+function addCandidate(run: ScanRun, dev: ScannedDevice, name: string, strength: number): void {
+  const entry: Candidate = { dev, name, rssi: strength, nick: null };
+  run.cands.set(dev.id, entry);
+  void run.deps.store.loadBallInfo(dev.id).then((info) => {
+    if (run.cands.get(dev.id) !== entry) return;
+    entry.nick = info.nick ?? null;
+    if (run.deps.hub.state.status === "choose") pushCands(run, true);
+  });
+}
+
+function onReport(run: ScanRun, error: unknown, dev: ScannedDevice | null): void {
+  const { deps, scan } = run;
+  if (error) {
+    stopChoose(run);
+    deps.fail(failureMessage(error, "ble.unavailable"));
+    return;
+  }
+  if (!dev) return;
+  const name = reportedName(dev);
+  if (!isBallName(name)) return;
+  const status = deps.hub.state.status;
+  if (!scan.forceChoose && dev.id === deps.rememberedId() && status === "scanning") {
+    deps.pick(dev);
+    return;
+  }
+  // A reconnect sequence re-attaches only the ball it lost.
+  if (run.reconnectScan && !scan.forceChoose) return;
+  const known = run.cands.get(dev.id);
+  const strength = typeof dev.rssi === "number" && Number.isFinite(dev.rssi) ? dev.rssi : (known?.rssi ?? NO_RSSI);
+  scan.lastRssi = strength;
+  if (known) {
+    known.dev = dev;
+    known.rssi = smoothRssi(known.rssi, strength);
+  } else {
+    addCandidate(run, dev, name, strength);
+  }
+  if (scan.forceChoose && status === "scanning") offerChoice(run);
+  else if (status === "choose") pushCands(run, false);
+}
+
+function decide(run: ScanRun): void {
+  run.decisionTimer = null;
+  if (run.deps.hub.state.status !== "scanning" || run.cands.size === 0 || run.reconnectScan) return;
+  if (!run.scan.forceChoose && run.cands.size === 1) {
+    run.deps.pick(run.cands.values().next().value!.dev);
+    return;
+  }
+  offerChoice(run);
+}
+
+function limit(run: ScanRun): void {
+  run.limitTimer = null;
+  const status = run.deps.hub.state.status;
+  if (status === "scanning") {
+    stopChoose(run);
+    run.deps.fail(msg("ble.notFound"));
+  } else if (status === "choose") {
+    stopDeviceScan(run);
+  }
+}
+
+export function createBallScan(deps: ScanDeps): BallScan {
+  const scan: BallScan & { lastRssi: number } = {
     forceChoose: false,
     lastRssi: 0,
-    start,
-    candidate: (id) => cands.get(id)?.dev ?? null,
-    stopChoose,
-    stopDeviceScan,
+    start: (asReconnect) => start(run, asReconnect),
+    candidate: (id) => run.cands.get(id)?.dev ?? null,
+    stopChoose: () => stopChoose(run),
+    stopDeviceScan: () => stopDeviceScan(run),
     clearLimit() {
-      timers.clearTimeout(limitTimer);
-      limitTimer = null;
+      deps.timers.clearTimeout(run.limitTimer);
+      run.limitTimer = null;
     },
   };
-  // Written here only.
-  const self = scan as { lastRssi: number };
-
-  function stopDeviceScan(): void {
-    active = false;
-    try {
-      void central.stopScan().catch(() => undefined);
-    } catch {
-      // ignored
-    }
-  }
-
-  function clearTimers(): void {
-    timers.clearTimeout(limitTimer);
-    timers.clearTimeout(decisionTimer);
-    limitTimer = decisionTimer = null;
-  }
-
-  function stopChoose(): void {
-    stopDeviceScan();
-    clearTimers();
-    scan.forceChoose = false;
-  }
-
-  function candidateList(): BallCandidate[] {
-    const list: BallCandidate[] = [];
-    for (const [id, c] of cands) list.push({ id, name: c.name, nick: c.nick, rssi: c.rssi });
-    // Array sort is stable: equal strengths keep the order of first report.
-    return list.sort((a, b) => b.rssi - a.rssi);
-  }
-
-  function pushCands(force: boolean): void {
-    const now = clock.now();
-    if (!force && now - lastCandEmit < LINK_TIMING.candidateThrottleMs) return;
-    lastCandEmit = now;
-    emit({ candidates: candidateList() });
-  }
-
-  function offerChoice(): void {
-    lastCandEmit = clock.now();
-    emit({ status: "choose", message: null, candidates: candidateList() });
-  }
-
-  function start(asReconnect: boolean): void {
-    stopDeviceScan();
-    clearTimers();
-    cands.clear();
-    reconnectScan = asReconnect && deps.rememberedId() !== null;
-    emit({ status: "scanning", message: null, candidates: [] });
-    const mine = ++token;
-    active = true;
-    decisionTimer = timers.setTimeout(decide, LINK_TIMING.decisionMs);
-    limitTimer = timers.setTimeout(limit, LINK_TIMING.scanLimitMs);
-    const failed = (error: unknown) => {
-      if (mine !== token || !active) return;
-      stopChoose();
-      deps.fail(failureMessage(error, "ble.unavailable"));
-    };
-    try {
-      central.startScan((error, dev) => (mine === token && active ? onReport(error, dev) : undefined)).catch(failed);
-    } catch (error) {
-      failed(error);
-    }
-  }
-
-  function onReport(error: unknown, dev: ScannedDevice | null): void {
-    if (error) {
-      stopChoose();
-      deps.fail(failureMessage(error, "ble.unavailable"));
-      return;
-    }
-    if (!dev) return;
-    const name = reportedName(dev);
-    if (!isBallName(name)) return;
-    const status = getState().status;
-    if (!scan.forceChoose && dev.id === deps.rememberedId() && status === "scanning") {
-      deps.pick(dev);
-      return;
-    }
-    // A reconnect sequence re-attaches only the ball it lost.
-    if (reconnectScan && !scan.forceChoose) return;
-    const known = cands.get(dev.id);
-    const strength = typeof dev.rssi === "number" && Number.isFinite(dev.rssi) ? dev.rssi : (known?.rssi ?? NO_RSSI);
-    self.lastRssi = strength;
-    if (known) {
-      known.dev = dev;
-      known.rssi = smoothRssi(known.rssi, strength);
-    } else {
-      const entry: Candidate = { dev, name, rssi: strength, nick: null };
-      cands.set(dev.id, entry);
-      void store.loadBallInfo(dev.id).then((info) => {
-        if (cands.get(dev.id) !== entry) return;
-        entry.nick = info.nick ?? null;
-        if (getState().status === "choose") pushCands(true);
-      });
-    }
-    if (scan.forceChoose && status === "scanning") offerChoice();
-    else if (status === "choose") pushCands(false);
-  }
-
-  function decide(): void {
-    decisionTimer = null;
-    if (getState().status !== "scanning" || cands.size === 0 || reconnectScan) return;
-    if (!scan.forceChoose && cands.size === 1) {
-      deps.pick(cands.values().next().value!.dev);
-      return;
-    }
-    offerChoice();
-  }
-
-  function limit(): void {
-    limitTimer = null;
-    const status = getState().status;
-    if (status === "scanning") {
-      stopChoose();
-      deps.fail(msg("ble.notFound"));
-    } else if (status === "choose") {
-      stopDeviceScan();
-    }
-  }
-
+  const run: ScanRun = {
+    deps,
+    scan,
+    cands: new Map(),
+    lastCandEmit: 0,
+    token: 0,
+    active: false,
+    reconnectScan: false,
+    limitTimer: null,
+    decisionTimer: null,
+  };
   return scan;
 }

@@ -9,7 +9,9 @@
  * unreadable spin or impact scores 0 for that part.
  */
 import { kv, type KvStore } from "@/platform/kv-store";
-import type { Kick } from "@/ball/types";
+
+import { isTestKick } from "./kick-list";
+import type { Kick } from "./types";
 
 /** Number of reference kicks needed before a baseline exists. */
 export const BASE_MIN = 20;
@@ -76,10 +78,6 @@ export const DEFAULT_BASELINE: Readonly<Baseline> = Object.freeze({
 const BASELINE_FIELDS = ["n", "rpm", "rpmSd", "axisSd", "g", "gSd", "at"] as const;
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-
-export function isTestKick(kick: { id?: string | null }): boolean {
-  return String(kick.id ?? "").startsWith("T");
-}
 
 export function isReferenceKick(kick: { id?: string | null; kind?: string | null }): boolean {
   return !isTestKick(kick) && (kick.kind ?? "kick") === "kick";

@@ -1,5 +1,18 @@
 import type { Kick } from "./types";
 
+/** Ids of test kicks begin with this, ids of kicks the detector found with "K". */
+export const TEST_KICK_PREFIX = "T";
+export const DETECTED_KICK_PREFIX = "K";
+
+/**
+ * Whether a kick is a test kick: the one rule, for every screen, the
+ * baseline and the recordings. The detector gives a kick a test id when the
+ * test-kick simulator opened its window.
+ */
+export function isTestKick(kick: { id?: string | null }): boolean {
+  return typeof kick.id === "string" && kick.id.startsWith(TEST_KICK_PREFIX);
+}
+
 /** Most kicks the run keeps. */
 export const MAX_KICKS = 200;
 

@@ -8,7 +8,7 @@ function packet(at: number, impactG: number, rpm = 0, extra: Partial<SensorPacke
 /** Feeds packets; gives the kick a "close" step produced, if any. */
 function run(w: KickWindow, packets: SensorPacket[]) {
   for (const p of packets) {
-    if (feedWindow(w, p) === "close") return finalizeKick(w, p.at, false);
+    if (feedWindow(w, p) === "close") return finalizeKick(w, p.at);
   }
   return null;
 }
@@ -63,14 +63,21 @@ describe("kick window", () => {
     feedWindow(w, packet(1000, 2000, 100));
     expect(windowExpired(w, 2199)).toBe(false);
     expect(windowExpired(w, 2200)).toBe(true);
-    expect(finalizeKick(w, 2200, false)).toMatchObject({ at: 2200, kind: "roll", rise: 0 });
-    expect(finalizeKick(w, 2300, false)).toBeNull();
+    expect(finalizeKick(w, 2200)).toMatchObject({ at: 2200, kind: "roll", rise: 0 });
+    expect(finalizeKick(w, 2300)).toBeNull();
   });
 
-  it("marks kicks closed while simulating as test kicks of kind kick", () => {
+  it.each([
+    ["a simulated packet opened, ball packets joined", true, false, { id: "T1800", kind: "kick" }],
+    ["a ball packet opened, simulated packets joined", false, true, { id: "K1800", kind: "drop" }],
+  ])("a window is a test kick when %s", (_name, openedBySim, joinedBySim, kick) => {
     const w = createKickWindow();
-    feedWindow(w, packet(1000, 2000, 5));
-    expect(finalizeKick(w, 1800, true)).toMatchObject({ id: "T1800", kind: "kick" });
+    feedWindow(w, packet(1000, 2000, 5, openedBySim ? { sim: true } : {}));
+    feedWindow(w, packet(1100, 1900, 10, joinedBySim ? { sim: true } : {}));
+    expect(finalizeKick(w, 1800)).toMatchObject(kick);
+    // The next window starts unmarked.
+    feedWindow(w, packet(3000, 2000, 5));
+    expect(finalizeKick(w, 3800)).toMatchObject({ id: "K3800" });
   });
 
   it("never gives a kick a spin or impact that is not a finite number", () => {
@@ -78,7 +85,7 @@ describe("kick window", () => {
     feedWindow(w, packet(1000, 2500, NaN, { rpmX: NaN, rpmY: NaN, rpmZ: NaN }));
     feedWindow(w, packet(1100, NaN, NaN));
     feedWindow(w, packet(1200, Infinity, NaN));
-    const kick = finalizeKick(w, 1900, false)!;
+    const kick = finalizeKick(w, 1900)!;
     for (const v of [kick.rpm, kick.rpmX, kick.rpmY, kick.rpmZ, kick.impactG]) expect(Number.isFinite(v)).toBe(true);
     expect(kick.impactG).toBe(2500);
   });
@@ -87,7 +94,7 @@ describe("kick window", () => {
     const w = createKickWindow();
     feedWindow(w, packet(1000, 2500, NaN));
     feedWindow(w, packet(1100, 1000, 120));
-    expect(finalizeKick(w, 1900, false)!.rpm).toBe(120);
+    expect(finalizeKick(w, 1900)!.rpm).toBe(120);
   });
 });
 

@@ -2,6 +2,7 @@
  * The kick detector: an impact at or above `IMPACT_THRESHOLD` opens a window;
  * the window's strongest packets become one `Kick` when it closes.
  */
+import { DETECTED_KICK_PREFIX, TEST_KICK_PREFIX } from "./kick-list";
 import { IMPACT_THRESHOLD, REFRACTORY_MS, SPIN_WINDOW_MS } from "./protocol";
 import type { Kick, KickKind, SensorPacket } from "./types";
 
@@ -25,10 +26,12 @@ export interface KickWindow {
   gAtPeak: number;
   /** Highest rpm among the packets 500 ms or more after the opening. */
   rpmLate: number;
+  /** A packet of the test-kick simulator opened the open window: it closes as a test kick. */
+  test: boolean;
 }
 
 export function createKickWindow(): KickWindow {
-  return { seq: 0, kickStartAt: 0, lastKickAt: 0, peak: null, maxG: 0, gAtPeak: 0, rpmLate: 0 };
+  return { seq: 0, kickStartAt: 0, lastKickAt: 0, peak: null, maxG: 0, gAtPeak: 0, rpmLate: 0, test: false };
 }
 
 /** What a packet did to the window. */
@@ -49,6 +52,7 @@ export function feedWindow(w: KickWindow, p: SensorPacket): WindowStep {
       w.maxG = p.impactG;
       w.gAtPeak = at;
       w.rpmLate = 0;
+      w.test = p.sim === true;
       return "opened";
     }
     return "none";
@@ -81,21 +85,34 @@ export function classify(rpm: number, maxG: number, rise: number, rpmLate: numbe
 
 const finite = (v: number) => (Number.isFinite(v) ? v : 0);
 
+/** Whether a window is open. */
+export function windowOpen(w: KickWindow): boolean {
+  return w.kickStartAt !== 0;
+}
+
+/** Whether a window opened by a packet of the ball (not of the simulator) is open. */
+export function realWindowOpen(w: KickWindow): boolean {
+  return w.kickStartAt !== 0 && !w.test;
+}
+
 /**
- * Closes the open window as a kick at `at` (a test kick while `simMode`);
- * null when no window is open. The window is left closed.
+ * Closes the open window as a kick at `at`; null when no window is open. A
+ * window that a simulated packet opened gives a test kick (id "T", kind
+ * "kick"), any other a detected kick of its classified kind, whatever the
+ * packets that joined it later. The window is left closed.
  */
-export function finalizeKick(w: KickWindow, at: number, simMode: boolean): Kick | null {
+export function finalizeKick(w: KickWindow, at: number): Kick | null {
   if (w.kickStartAt === 0) return null;
   const rise = Math.max(0, w.gAtPeak - w.kickStartAt);
   const peak = w.peak;
   const rpm = peak ? finite(peak.rpm) : 0;
   const impactG = finite(w.maxG);
-  const kind: KickKind = simMode ? "kick" : classify(rpm, impactG, rise, w.rpmLate);
+  const test = w.test;
+  const kind: KickKind = test ? "kick" : classify(rpm, impactG, rise, w.rpmLate);
   w.seq += 1;
   w.lastKickAt = at;
   const kick: Kick = {
-    id: (simMode ? "T" : "K") + String(at),
+    id: (test ? TEST_KICK_PREFIX : DETECTED_KICK_PREFIX) + String(at),
     seq: w.seq,
     at,
     rpm,
@@ -112,6 +129,7 @@ export function finalizeKick(w: KickWindow, at: number, simMode: boolean): Kick 
   w.maxG = 0;
   w.gAtPeak = 0;
   w.rpmLate = 0;
+  w.test = false;
   return kick;
 }
 

@@ -19,6 +19,8 @@ export const LINK_TIMING = {
   /** Silence after which a live link is stale, and lost. */
   staleMs: 5000,
   lostMs: 15000,
+  /** Longest wait of `disconnect` for the BLE layer to cancel the connection. */
+  disconnectLimitMs: 3000,
 } as const;
 
 /** Strength of a newly seen ball whose report carries none, dBm. */

@@ -7,6 +7,7 @@ import { memo } from "react";
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
 import Svg, { Polyline } from "react-native-svg";
 
+import { isTestKick } from "@/ball/kick-list";
 import type { BallState, Kick } from "@/ball/types";
 import { axisName, t, useLang } from "@/localisation";
 import { AnimatedNumber, Reveal } from "@/ui/animations";
@@ -272,7 +273,7 @@ export const PresetChips = memo(function PresetChips({ preset, onChoose }: { pre
 });
 
 function kickLabel(kick: Kick): string {
-  const test = String(kick.id ?? "").startsWith("T") ? t("measure.testMark") : "";
+  const test = isTestKick(kick) ? t("measure.testMark") : "";
   const kind = kick.kind && kick.kind !== "kick" ? t(`kind.${kick.kind}`) : axisName(String(kick.axis ?? ""));
   return test + kind;
 }

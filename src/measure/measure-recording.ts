@@ -10,7 +10,8 @@
  * A kick handed over once is never handed over again, in this recording or a
  * later one: the mark of the newest kick handed over lives for the whole run.
  */
-import { buildBaseline, isReferenceKick, isTestKick, scoreKick, BASE_MIN, type Baseline, type KickScore } from "@/ball/baseline";
+import { buildBaseline, isReferenceKick, scoreKick, BASE_MIN, type Baseline, type KickScore } from "@/ball/baseline";
+import { isTestKick } from "@/ball/kick-list";
 import type { BallState, Kick } from "@/ball/types";
 import type { Clock } from "@/platform/clock";
 import type { FinishResult, RecordMeta } from "@/sync/recorder";

@@ -4,6 +4,7 @@
  * outlier exclusion, the trend values and their verdict, the totals, the
  * axis points of the current run's kicks, and the dates of a row.
  */
+import { isTestKick } from "@/ball/kick-list";
 import { finiteOr, isFiniteNumber, isRecord, isText, textOr } from "@/platform/guards";
 import type { SessionSummary } from "@/sync/api";
 import type { LocalSession } from "@/sync/recorder";
@@ -175,10 +176,10 @@ export function axisPoint(kick: AxisKick): AxisPoint {
   return { x: num(kick.rpmY) / 300, y: -num(kick.rpmZ) / 300 + 0, g: spinClass(num(kick.rpm)) };
 }
 
-/** Every real kick (id not beginning "T", of any kind) of the list, in its order. */
+/** Every real kick (not a test kick, of any kind) of the list, in its order. */
 export function axisPoints(kicks: readonly AxisKick[]): AxisPoint[] {
   const points: AxisPoint[] = [];
-  for (const k of kicks) if (!String(k.id ?? "").startsWith("T")) points.push(axisPoint(k));
+  for (const k of kicks) if (!isTestKick(k)) points.push(axisPoint(k));
   return points;
 }
 

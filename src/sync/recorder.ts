@@ -13,7 +13,7 @@
  * queue entry as the upload goes, so that the next try, also after the app
  * was stopped half way, completes that session instead of opening another.
  */
-import { isTestKick } from "@/ball/baseline";
+import { isTestKick } from "@/ball/kick-list";
 import { t } from "@/localisation";
 import type { Clock } from "@/platform/clock";
 import type { KvStore } from "@/platform/kv-store";

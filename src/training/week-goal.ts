@@ -4,7 +4,8 @@
  * and the change of the mean spin; and the weakest of spin, axis and impact
  * among the newest kicks against the player's baseline.
  */
-import { isTestKick, type Baseline } from "@/ball/baseline";
+import type { Baseline } from "@/ball/baseline";
+import { isTestKick } from "@/ball/kick-list";
 import type { TextKey } from "@/localisation";
 import { isFiniteNumber } from "@/platform/guards";
 import { roundHalfUpExact } from "@/ui/exact-decimal";

@@ -14,7 +14,8 @@
  *
  * Used by the bounded Jest run and by `npm run soak` (a million and more).
  */
-import { buildBaseline, dispersionPoints, isTestKick, scoreKick, type Baseline } from "@/ball/baseline";
+import { buildBaseline, dispersionPoints, scoreKick, type Baseline } from "@/ball/baseline";
+import { isTestKick } from "@/ball/kick-list";
 import { airHeight, judgeHit, kickType } from "@/ball/contact";
 import { estimateSpeed, simulate } from "@/ball/flight";
 import { decodeNotification, decodeNotificationPortable } from "@/ball/protocol";

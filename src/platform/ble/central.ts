@@ -10,8 +10,12 @@
  * - Characteristic values travel as base64 text, both ways.
  * - Promises reject with an `Error` (or anything with a `message` text) when
  *   the BLE layer fails; the link turns those into state, never into throws.
- * - Listener-registering calls return a `BleSubscription`; `remove()` may be
- *   called more than once and never throws.
+ *   A call that returns a promise reports every failure through it and never
+ *   throws itself.
+ * - Listener-registering calls return a `BleSubscription` and never throw
+ *   (a listener that cannot be registered is never called); only `monitor`
+ *   throws, as it says. `remove()` may be called more than once and never
+ *   throws.
  * - A native manager behind the adapter is created at first use, not when the
  *   module loads (the link creates nothing until a screen asks to connect).
  */
