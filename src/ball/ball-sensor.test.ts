@@ -6,7 +6,7 @@ import { createMemoryBackend, type MemoryBackend } from "@/platform/memory-kv";
 
 import { createBallSensor, type BallSensor } from "./ball-sensor";
 import { BALL_INFO_PREFIX, LAST_BALL_KEY } from "./ball-store";
-import type { BallMessage, BallState, BallStatus } from "./types";
+import type { BallMessage, BallState, BallStatus, Kick, SensorPacket } from "./types";
 
 const T0 = 1_700_000_000_000;
 const A = "AA:00:00:00:00:01";
@@ -612,5 +612,138 @@ describe("test kicks", () => {
     expect(kick.id).toMatch(/^T\d+$/);
     expect(kick.kind).toBe("kick");
     expect(kick.rise).toBe(0);
+  });
+});
+
+describe("kick announcements", () => {
+  const impact = (at: number, impactG: number): SensorPacket => ({
+    rpm: 200,
+    rpmX: 200,
+    rpmY: 0,
+    rpmZ: 0,
+    axis: "TopSpin",
+    ax: 0,
+    ay: 0,
+    az: impactG,
+    impactG,
+    at,
+  });
+
+  it("announces every kick once, after the state that holds it, also past the list's cap of 200", () => {
+    const w = world();
+    const heard: { kick: Kick; head: Kick | undefined }[] = [];
+    const stop = w.ball.onKick((kick) => heard.push({ kick, head: w.ball.state.kicks[0] }));
+    for (let i = 0; i < 205; i++) {
+      const t = T0 + i * 2000;
+      w.ball.ingest(impact(t, 4000));
+      w.ball.ingest(impact(t + 800, 1000));
+    }
+    expect(w.ball.state.kicks).toHaveLength(200);
+    expect(heard).toHaveLength(205);
+    expect(new Set(heard.map((h) => h.kick.id)).size).toBe(205);
+    for (const h of heard) expect(h.head).toBe(h.kick);
+    stop();
+    w.ball.ingest(impact(T0 + 500_000, 4000));
+    w.ball.ingest(impact(T0 + 500_800, 1000));
+    expect(heard).toHaveLength(205);
+  });
+
+  it("a listener that throws stops neither the other kick listeners nor the state", () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    const w = world();
+    w.ball.onKick(() => {
+      throw new Error("screen bug");
+    });
+    const heard: string[] = [];
+    w.ball.onKick((k) => heard.push(k.id));
+    w.ball.ingest(impact(T0, 4000));
+    w.ball.ingest(impact(T0 + 800, 1000));
+    expect(heard).toEqual([`K${T0 + 800}`]);
+    expect(w.ball.state.kicks).toHaveLength(1);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe("a kick at the edge of the link", () => {
+  /** A live link whose ball has just sent a kick's impact: the window is open. */
+  async function openWindow(): Promise<World> {
+    const w = await live();
+    w.control.kick({ impactMg: 6000, rpm: 400, axis: "TopSpin" });
+    while ((w.ball.state.packet?.impactG ?? 0) < 1800) await wait(20);
+    await wait(200);
+    expect(w.ball.state.kicks).toHaveLength(0);
+    return w;
+  }
+
+  it.each<[string, (w: World) => void]>([
+    ["the ball switches off", (w) => w.control.dropLink("power", { returnAfterMs: 300 })],
+    ["the player disconnects", (w) => void w.ball.disconnect()],
+  ])("a window open when %s is closed then, while the link is still live", async (_name, end) => {
+    const w = await openWindow();
+    const heard: { kick: Kick; status: BallStatus }[] = [];
+    w.ball.onKick((kick) => heard.push({ kick, status: w.ball.state.status }));
+    const endedAt = Date.now();
+    end(w);
+    expect(heard).toHaveLength(1);
+    expect(heard[0].status).toBe("live");
+    expect(heard[0].kick).toMatchObject({ id: `K${endedAt}`, at: endedAt, impactG: expect.closeTo(6000, -1) });
+    expect(heard[0].kick.rpm).toBeGreaterThan(300);
+    // Nothing more comes of it at the reconnect, or later.
+    await wait(5000);
+    expect(heard).toHaveLength(1);
+    expect(w.ball.state.kicks).toHaveLength(1);
+  });
+
+  it("a test kick pressed while a real kick's window is open does nothing; one pressed after it works", async () => {
+    const w = await openWindow();
+    w.ball.testKick();
+    await wait(1500);
+    expect(w.ball.state.kicks.map((k) => k.id[0])).toEqual(["K"]);
+    expect(w.ball.state.kicks[0].impactG).toBeCloseTo(6000, -1);
+    w.ball.testKick();
+    await wait(1500);
+    expect(w.ball.state.kicks.map((k) => k.id[0])).toEqual(["T", "K"]);
+  });
+
+  it("a window a test kick opened closes as a test kick when the player disconnects", async () => {
+    const w = world();
+    w.ball.testKick();
+    await wait(300);
+    await w.ball.disconnect();
+    expect(w.ball.state.kicks.map((k) => [k.id[0], k.kind])).toEqual([["T", "kick"]]);
+  });
+});
+
+describe("disconnecting from a ball whose cancel never completes", () => {
+  it("ends in idle after 3000 ms, and the ball can be connected again", async () => {
+    const w = await live();
+    w.control.setFault({ cancel: "hang" });
+    let done = false;
+    void w.ball.disconnect().then(() => (done = true));
+    await wait(2900);
+    expect(done).toBe(false);
+    await wait(200);
+    expect(done).toBe(true);
+    expect(w.ball.state).toMatchObject({ status: "idle", packet: null, retry: 0 });
+    const count = w.ball.state.packetCount;
+    await wait(1000);
+    expect(w.ball.state.packetCount).toBe(count);
+    w.control.clearFaults();
+    void w.ball.connect();
+    await until(w, "live", 10000);
+    expect(w.ball.state.status).toBe("live");
+  });
+
+  it("a second disconnect meanwhile ends it at once, and the first does not publish over what follows", async () => {
+    const w = await live();
+    w.control.setFault({ cancel: "hang" });
+    void w.ball.disconnect();
+    await wait(100);
+    await w.ball.disconnect();
+    expect(w.ball.state.status).toBe("idle");
+    w.ball.startScan();
+    await wait(3500);
+    expect(w.ball.state.status).not.toBe("idle");
   });
 });

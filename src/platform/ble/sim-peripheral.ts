@@ -68,6 +68,8 @@ export interface SimFaults {
   discover: "ok" | "fail";
   /** "withResponse": writes with response are refused; "both": every write is. */
   write: "ok" | "withResponse" | "both";
+  /** "hang": cancelling the connection never completes, and the ball stays connected. */
+  cancel: "ok" | "hang";
 }
 
 export const NO_FAULTS: SimFaults = {
@@ -79,6 +81,7 @@ export const NO_FAULTS: SimFaults = {
   connectTimes: Infinity,
   discover: "ok",
   write: "ok",
+  cancel: "ok",
 };
 
 export type LossReason = "range" | "power";

@@ -265,6 +265,7 @@ export function createSimulatedCentral(options: SimulatedCentralOptions = {}): S
         p.settle(new Error("Operation was cancelled"));
       }
       const ball = find(id);
+      if (ball?.connected && ball.faults.cancel === "hang") return new Promise<void>(() => undefined);
       if (ball?.connected) {
         return new Promise((resolve) => pool.later(() => (ball.detach(null), resolve()), 50));
       }
