@@ -1,7 +1,10 @@
 /** @jest-environment node */
 import { startStandInServer, type StandInServer } from "../../dev/server/server";
 
+import { EMAIL_KEY, JWT_KEY, REFRESH_KEY } from "./api-client";
 import { makeClient, nodeHttp, signedUpClient } from "./api-test-rig";
+import type { KvStore } from "@/platform/kv-store";
+import { createMemorySecretStore } from "@/platform/secure-store-memory";
 
 let server: StandInServer;
 
@@ -18,6 +21,42 @@ const signedIn = () => signedUpClient(server, EMAIL, PASSWORD);
 
 const expire = () => server.clock.advance(server.settings.tokenTtlMs + 1);
 const routes = () => server.log.map((e) => `${e.route ?? e.path} ${e.status}`);
+
+/** A credential store whose next write can be held, and whose removals of a key can fail. */
+function heldSecrets() {
+  const inner = createMemorySecretStore();
+  let gate: { reached: () => void; wait: Promise<void> } | null = null;
+  const failing = new Set<string>();
+  return {
+    secrets: {
+      get: (key: string) => inner.get(key),
+      async set(key: string, value: string) {
+        const held = gate;
+        gate = null;
+        if (held) {
+          held.reached();
+          await held.wait;
+        }
+        return inner.set(key, value);
+      },
+      remove: async (key: string) => (failing.has(key) ? false : inner.remove(key)),
+    },
+    holdNextSet() {
+      let release!: () => void;
+      let reached!: () => void;
+      const wait = new Promise<void>((r) => (release = r));
+      const arrived = new Promise<void>((r) => (reached = r));
+      gate = { reached, wait };
+      return { release, reached: arrived };
+    },
+    failRemove: (key: string) => failing.add(key),
+    stored: async (kv: KvStore) => ({
+      jwt: await inner.get(JWT_KEY),
+      refresh: await inner.get(REFRESH_KEY),
+      email: await kv.getText(EMAIL_KEY, null),
+    }),
+  };
+}
 
 describe("account lifecycle over real HTTP", () => {
   it("signs up, signs in, refreshes after the access token expires and signs out", async () => {
@@ -111,9 +150,8 @@ describe("refresh", () => {
 
   it.each([
     ["status 401", { status: 401 }],
-    ["status 500", { status: 500 }],
+    ["status 403", { status: 403 }],
     ["a reply without a token", { body: "wrong-shape" as const }],
-    ["a reply that is not JSON", { body: "non-json" as const }],
   ])("a refresh refused with %s signs out and removes the stored values", async (_name, fault) => {
     const { client, stored } = await signedIn();
     expire();
@@ -123,11 +161,16 @@ describe("refresh", () => {
     expect(await stored()).toEqual({ jwt: null, refresh: null, email: null });
   });
 
-  it("a refresh without any reply (dropped socket) keeps the tokens", async () => {
+  it.each([
+    ["no reply at all (dropped socket)", { drop: true }],
+    ["status 500", { status: 500 }],
+    ["status 503", { status: 503 }],
+    ["a 200 page that is not JSON", { body: "non-json" as const }],
+  ])("a refresh answered with %s is a blip: the tokens stay", async (_name, fault) => {
     const { client, stored } = await signedIn();
     const before = await stored();
     expire();
-    server.faults.set("auth.refresh", { drop: true, times: 1 });
+    server.faults.set("auth.refresh", { ...fault, times: 1 });
     expect(await client.apiSummary()).toBeNull();
     expect(client.isLoggedIn()).toBe(true);
     expect(await stored()).toEqual(before);
@@ -172,6 +215,38 @@ describe("refresh", () => {
     expect(await client.apiSummary()).toBeNull();
     expect(server.log.filter((e) => e.route === "auth.refresh")).toHaveLength(0);
     expect(await stored()).toEqual({ jwt: null, refresh: null, email: null });
+  });
+
+  it("a sign-out while the refreshed tokens are being written stays a sign-out", async () => {
+    const slow = heldSecrets();
+    const { client, kv } = makeClient(server.url, { secrets: slow.secrets });
+    const stored = () => slow.stored(kv);
+    expect(await client.apiRegister(EMAIL, PASSWORD)).toEqual({ ok: true });
+    expire();
+    const gate = slow.holdNextSet();
+    const pending = client.apiSummary();
+    await gate.reached;
+    const signingOut = client.apiLogout();
+    expect(client.isLoggedIn()).toBe(false);
+    gate.release();
+    expect(await signingOut).toBe(true);
+    await pending;
+    expect(client.isLoggedIn()).toBe(false);
+    expect(await stored()).toEqual({ jwt: null, refresh: null, email: null });
+    // The refresh token is gone from memory too: a 401 now refreshes nothing.
+    server.clearLog();
+    expect(await client.apiSummary()).toBeNull();
+    expect(server.log.filter((e) => e.route === "auth.refresh")).toHaveLength(0);
+  });
+
+  it("a sign-out reports a stored value it could not remove; the app is signed out for the run", async () => {
+    const slow = heldSecrets();
+    const { client, kv } = makeClient(server.url, { secrets: slow.secrets });
+    expect(await client.apiRegister(EMAIL, PASSWORD)).toEqual({ ok: true });
+    slow.failRemove(REFRESH_KEY);
+    expect(await client.apiLogout()).toBe(false);
+    expect(client.isLoggedIn()).toBe(false);
+    expect(await slow.stored(kv)).toMatchObject({ jwt: null, email: null, refresh: expect.any(String) });
   });
 
   it("a sign-out while a refresh is under way is not undone by the refresh", async () => {

@@ -10,6 +10,7 @@
  * The tokens never go to the key-value store, a log, a crash record or a
  * screen; `maskSecrets` hides them in texts that leave the client.
  */
+import { isFilledText, isRecord } from "@/platform/guards";
 import type { HttpClient, HttpResult } from "@/platform/http";
 import type { KvStore } from "@/platform/kv-store";
 import type { SecretStore } from "@/platform/secure-store-memory";
@@ -62,15 +63,20 @@ export interface ApiClient {
   isLoggedIn(): boolean;
   apiLogin(email: string, password: string): Promise<AuthResult>;
   apiRegister(email: string, password: string): Promise<AuthResult>;
-  apiLogout(): Promise<void>;
+  /** Signs out; true once the three stored values are removed, false when a removal failed. */
+  apiLogout(): Promise<boolean>;
   apiGetProfile(): Promise<UserProfile | null>;
   apiPutProfile(profile: UserProfile): Promise<UserProfile | null>;
   apiCreateSession(session: SessionCreate): Promise<SessionCreateReply | null>;
   apiAddKicks(sessionId: string, kicks: readonly KickUploadItem[]): Promise<unknown>;
   apiFinishSession(sessionId: string, finish: SessionFinish): Promise<unknown>;
-  /** `apiAddKicks` judged by status alone: a 2xx reply without a JSON body is accepted too. */
+  /**
+   * `apiAddKicks` judged by its outcome: accepted only for a 2xx reply whose
+   * body is a JSON object; a 2xx page that is not (a captive portal's) counts
+   * as no reply.
+   */
   apiAddKicksOutcome(sessionId: string, kicks: readonly KickUploadItem[]): Promise<PostOutcome>;
-  /** `apiFinishSession` judged by status alone. */
+  /** `apiFinishSession` judged as `apiAddKicksOutcome` is. */
   apiFinishSessionOutcome(sessionId: string, finish: SessionFinish): Promise<PostOutcome>;
   apiSummary(): Promise<SessionSummary | null>;
   apiDeleteAccount(): Promise<boolean>;
@@ -88,12 +94,8 @@ type Json = Record<string, unknown>;
 
 const NO_REPLY: HttpResult = { ok: false, reason: "network" };
 
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string | null {
-  return typeof value === "string" && value !== "" ? value : null;
+  return isFilledText(value) ? value : null;
 }
 
 /** The parsed reply, or undefined when it is not JSON (an empty body included). */
@@ -111,7 +113,7 @@ function is2xx(status: number): boolean {
 
 /** The reply's `data` when present and not null, else the whole reply. */
 function unwrap(reply: unknown): unknown {
-  if (isObject(reply) && reply.data !== undefined && reply.data !== null) return reply.data;
+  if (isRecord(reply) && reply.data !== undefined && reply.data !== null) return reply.data;
   return reply;
 }
 
@@ -122,7 +124,7 @@ export function pathSegment(id: string): string | null {
 }
 
 function signUpMessage(reply: unknown): ApiMessageKey {
-  const error = isObject(reply) && isObject(reply.error) ? reply.error : null;
+  const error = isRecord(reply) && isRecord(reply.error) ? reply.error : null;
   const message = (error && typeof error.message === "string" ? error.message : "").toLowerCase();
   if (message.includes("already taken") || message.includes("email")) return "err.emailTaken";
   if (message.includes("password")) return "err.pwShort";
@@ -130,9 +132,9 @@ function signUpMessage(reply: unknown): ApiMessageKey {
 }
 
 function cleanSummary(reply: unknown): SessionSummary | null {
-  if (!isObject(reply)) return null;
+  if (!isRecord(reply)) return null;
   const list = Array.isArray(reply.sessions) ? reply.sessions : [];
-  const sessions = list.filter((s): s is ServerSession => isObject(s) && typeof s.documentId === "string");
+  const sessions = list.filter((s): s is ServerSession => isRecord(s) && typeof s.documentId === "string");
   return { ...reply, sessions };
 }
 
@@ -167,31 +169,72 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         return Promise.resolve(NO_REPLY);
       }
     }
-    return http
-      .send({ method, url: base + path, headers, ...(payload !== undefined ? { body: payload } : {}) })
-      .catch(() => NO_REPLY);
+    return http.send({ method, url: base + path, headers, ...(payload !== undefined ? { body: payload } : {}) });
   }
 
-  async function saveTokens(jwt: string, refreshToken: string | null, email: string | null): Promise<boolean> {
+  /**
+   * The stored tokens change one step at a time, in the order asked: a
+   * removal asked after a write runs after it, so a sign-out during a
+   * refresh or a sign-in stays a sign-out.
+   */
+  let storing: Promise<unknown> = Promise.resolve();
+  function inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = storing.then(task);
+    storing = run;
+    return run;
+  }
+
+  function holdTokens(jwt: string, refreshToken: string | null): void {
     access = jwt;
     remember(jwt);
-    let ok = await secrets.set(JWT_KEY, jwt);
     if (refreshToken) {
       refresh = refreshToken;
       remember(refreshToken);
-      ok = (await secrets.set(REFRESH_KEY, refreshToken)) && ok;
     }
-    if (email !== null) ok = (await kv.setText(EMAIL_KEY, email)) && ok;
-    return ok;
   }
 
-  async function clearTokens(): Promise<void> {
+  /**
+   * Stores the tokens (and the e-mail when given); false when a write failed,
+   * or when a sign-out or another sign-in came after this was asked (then
+   * nothing is written).
+   */
+  function storeTokens(jwt: string, refreshToken: string | null, email: string | null, dropRefresh = false) {
+    const askedIn = generation;
+    return inTurn(async () => {
+      if (generation !== askedIn) return false;
+      let ok = await secrets.set(JWT_KEY, jwt);
+      if (refreshToken) ok = (await secrets.set(REFRESH_KEY, refreshToken)) && ok;
+      else if (dropRefresh) ok = (await secrets.remove(REFRESH_KEY)) && ok;
+      if (email !== null) ok = (await kv.setText(EMAIL_KEY, email)) && ok;
+      return ok;
+    });
+  }
+
+  /** Forgets both tokens at once, then removes the three stored values; false when a removal failed. */
+  function clearTokens(): Promise<boolean> {
     generation += 1;
     access = null;
     refresh = null;
-    await secrets.remove(JWT_KEY);
-    await secrets.remove(REFRESH_KEY);
-    await kv.remove(EMAIL_KEY);
+    return inTurn(async () => {
+      const jwt = await secrets.remove(JWT_KEY);
+      const refreshToken = await secrets.remove(REFRESH_KEY);
+      const email = await kv.remove(EMAIL_KEY);
+      return jwt && refreshToken && email;
+    });
+  }
+
+  /** What a refresh reply says: new tokens, a refusal, or nothing from the server (a blip). */
+  function readRefresh(res: HttpResult): { jwt: string; refreshToken: string | null } | "refused" | "offline" {
+    if (!res.ok || res.status >= 500) return "offline";
+    if (!is2xx(res.status)) return "refused";
+    const reply = parseJson(res.text);
+    // A page that is not JSON (a captive portal's) is not the server's answer.
+    if (reply === undefined) return "offline";
+    const data = isRecord(reply) && isRecord(reply.data) ? reply.data : null;
+    const jwt = isRecord(reply) ? (text(reply.jwt) ?? text(data?.jwt) ?? text(reply.accessToken)) : null;
+    if (!jwt) return "refused";
+    const refreshToken = isRecord(reply) ? (text(reply.refreshToken) ?? text(data?.refreshToken)) : null;
+    return { jwt, refreshToken };
   }
 
   async function runRefresh(): Promise<RefreshOutcome> {
@@ -202,31 +245,27 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       return "refused";
     }
     const res = await send("POST", "/auth/refresh", { refreshToken: token }, null);
-    // No reply at all: a network blip must not sign the player out.
-    if (!res.ok) return "offline";
     // Signed out or signed in anew meanwhile: this refresh no longer counts.
     if (generation !== startedIn) return "offline";
-    const reply = is2xx(res.status) ? parseJson(res.text) : undefined;
-    const data = isObject(reply) && isObject(reply.data) ? reply.data : null;
-    const jwt = isObject(reply) ? (text(reply.jwt) ?? text(data?.jwt) ?? text(reply.accessToken)) : null;
-    if (!jwt) {
+    const read = readRefresh(res);
+    // No reply, a server error or a page that is not the server's: a blip must not sign the player out.
+    if (read === "offline") return "offline";
+    if (read === "refused") {
       await clearTokens();
       return "refused";
     }
-    const nextRefresh = isObject(reply) ? (text(reply.refreshToken) ?? text(data?.refreshToken)) : null;
+    holdTokens(read.jwt, read.refreshToken);
     // A failed write still leaves the new tokens held for the run.
-    await saveTokens(jwt, nextRefresh, null);
+    await storeTokens(read.jwt, read.refreshToken, null);
     return "ok";
   }
 
   /** One refresh at a time: concurrent 401s wait for the same one. */
   function refreshOnce(): Promise<RefreshOutcome> {
     if (!refreshing) {
-      refreshing = runRefresh()
-        .catch((): RefreshOutcome => "offline")
-        .finally(() => {
-          refreshing = null;
-        });
+      refreshing = runRefresh().finally(() => {
+        refreshing = null;
+      });
     }
     return refreshing;
   }
@@ -248,14 +287,18 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   /** The unwrapped reply, or null on any failure (a 2xx reply that is not JSON included). */
   async function request(path: string, method = "GET", body?: unknown): Promise<unknown> {
-    const result = await exchange(path, method, body).catch((): Exchange => ({ kind: "offline" }));
+    const result = await exchange(path, method, body);
     return result.kind === "ok" && result.reply !== undefined ? unwrap(result.reply) : null;
   }
 
-  /** Whether the server took the call, judged by its status alone. */
+  /**
+   * Whether the server took the call: a 2xx reply whose body is a JSON
+   * object. A 2xx body that is not (a captive portal's page) is no reply.
+   */
   async function outcomeOf(path: string, method: string, body: unknown): Promise<PostOutcome> {
-    const result = await exchange(path, method, body).catch((): Exchange => ({ kind: "offline" }));
-    return result.kind === "ok" ? "accepted" : result.kind;
+    const result = await exchange(path, method, body);
+    if (result.kind !== "ok") return result.kind;
+    return isRecord(result.reply) ? "accepted" : "offline";
   }
 
   async function signIn(path: string, body: Json, email: string, refusal: (reply: unknown) => ApiMessageKey) {
@@ -264,22 +307,20 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (!res.ok) return fail("err.noServer");
     const reply = parseJson(res.text);
     if (reply === undefined) return fail("err.noServer");
-    const jwt = is2xx(res.status) && isObject(reply) ? text(reply.jwt) : null;
-    if (!jwt || !isObject(reply)) return fail(refusal(reply));
+    const jwt = is2xx(res.status) && isRecord(reply) ? text(reply.jwt) : null;
+    if (!jwt || !isRecord(reply)) return fail(refusal(reply));
     generation += 1;
+    const mine = generation;
     const refreshToken = text(reply.refreshToken);
-    if (!refreshToken && refresh) {
-      // A new sign-in never keeps the refresh token of an earlier one.
-      refresh = null;
-      await secrets.remove(REFRESH_KEY);
-    }
-    const stored = await saveTokens(jwt, refreshToken, email);
-    if (!stored) {
-      // Not kept on the device: do not leave the app half signed in.
-      await clearTokens();
-      return fail("err.noServer");
-    }
-    return { ok: true };
+    // A new sign-in never keeps the refresh token of an earlier one.
+    const dropRefresh = !refreshToken && refresh !== null;
+    if (dropRefresh) refresh = null;
+    holdTokens(jwt, refreshToken);
+    const stored = await storeTokens(jwt, refreshToken, email, dropRefresh);
+    if (stored) return { ok: true };
+    // Not kept on the device: do not leave the app half signed in (unless a later sign-in or sign-out took over).
+    if (generation === mine) await clearTokens();
+    return fail("err.noServer");
   }
 
   async function postStatus(path: string, body: unknown): Promise<PostOutcome> {
@@ -294,46 +335,41 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     isDevServer: isDevServerOrigin(origin, options.productionHost ?? ""),
     originAllowed,
 
-    async loadTokens() {
-      const jwt = await secrets.get(JWT_KEY);
-      const refreshToken = await secrets.get(REFRESH_KEY);
-      access = jwt || null;
-      refresh = refreshToken || null;
-      remember(access);
-      remember(refresh);
-      const email = await kv.getText(EMAIL_KEY, null);
-      return { jwt: access, email };
-    },
+    // Reads in turn with the writes and removals, so it reads what they left.
+    loadTokens: () =>
+      inTurn(async () => {
+        const jwt = await secrets.get(JWT_KEY);
+        const refreshToken = await secrets.get(REFRESH_KEY);
+        access = jwt || null;
+        refresh = refreshToken || null;
+        remember(access);
+        remember(refresh);
+        const email = await kv.getText(EMAIL_KEY, null);
+        return { jwt: access, email };
+      }),
 
     isLoggedIn: () => access !== null,
 
-    apiLogin: (email, password) =>
-      signIn("/auth/local", { identifier: email, password }, email, () => "err.badLogin").catch(() => ({
-        ok: false,
-        message: translate("err.noServer"),
-      })),
+    apiLogin: (email, password) => signIn("/auth/local", { identifier: email, password }, email, () => "err.badLogin"),
 
     apiRegister: (email, password) =>
-      signIn("/auth/local/register", { username: email, email, password }, email, signUpMessage).catch(() => ({
-        ok: false,
-        message: translate("err.noServer"),
-      })),
+      signIn("/auth/local/register", { username: email, email, password }, email, signUpMessage),
 
     apiLogout: () => clearTokens(),
 
     async apiGetProfile() {
       const reply = await request("/me/profile");
-      return isObject(reply) ? (reply as UserProfile) : null;
+      return isRecord(reply) ? (reply as UserProfile) : null;
     },
 
     async apiPutProfile(profile) {
       const reply = await request("/me/profile", "PUT", profile);
-      return isObject(reply) ? (reply as UserProfile) : null;
+      return isRecord(reply) ? (reply as UserProfile) : null;
     },
 
     async apiCreateSession(session) {
       const reply = await request("/me/session", "POST", session);
-      if (!isObject(reply)) return null;
+      if (!isRecord(reply)) return null;
       const { documentId, ...rest } = reply;
       const id = text(documentId);
       return id ? { ...rest, documentId: id } : rest;
@@ -360,16 +396,16 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     async apiDeleteAccount() {
       const reply = await request("/me", "DELETE");
       await clearTokens();
-      return isObject(reply) && reply.deleted === true;
+      return isRecord(reply) && reply.deleted === true;
     },
 
     apiReportError(report) {
       // Error texts may quote a token (a failed request, a stack); none leaves the phone.
       const data = { ...report.data, message: maskText(report.data.message, seen), stack: maskText(report.data.stack, seen) };
-      return postStatus("/app-errors", { data }).catch((): PostOutcome => "offline");
+      return postStatus("/app-errors", { data });
     },
 
-    apiSubmitInterest: (interest) => postStatus("/core-interests", interest).catch((): PostOutcome => "offline"),
+    apiSubmitInterest: (interest) => postStatus("/core-interests", interest),
 
     maskSecrets: (value) => maskText(value, seen),
   };

@@ -70,15 +70,19 @@ describe("replies of calls through the request routine", () => {
   });
 
   it.each([
-    ["status 204 without a body", "accepted", { status: 204, body: "empty" as const }],
-    ["status 200 that is not JSON", "accepted", { body: "non-json" as const }],
+    ["the server's reply", "accepted", {}],
+    ["status 200 that is not JSON (a captive portal's page)", "offline", { body: "non-json" as const }],
+    ["status 204 without a body", "offline", { status: 204, body: "empty" as const }],
+    ["status 200 with JSON that is not an object", "offline", { body: { json: [1, 2] } }],
     ["status 500", "refused", { status: 500 }],
     ["a dropped socket", "offline", { drop: true }],
-  ])("a kick upload answered with %s is %s when judged by status", async (_name, outcome, fault) => {
+  ])("a kick upload and a finish answered with %s: %s", async (_name, outcome, fault) => {
     const { client } = await signedIn();
     const id = (await client.apiCreateSession({ platform: "android" }))!.documentId!;
-    server.faults.set("kicks.add", fault);
+    server.faults.set("kicks.add", { ...fault, times: 1 });
+    server.faults.set("session.finish", { ...fault, times: 1 });
     expect(await client.apiAddKicksOutcome(id, [])).toBe(outcome);
+    expect(await client.apiFinishSessionOutcome(id, { kickCount: 0, maxRpm: 0, avgRpm: 0 })).toBe(outcome);
   });
 
   it("puts a session id into the path as one segment", async () => {

@@ -108,7 +108,7 @@ export function createCrashLog(deps: CrashLogDeps): CrashLog {
       if (unsent.length === 0) return 0;
       const accepted = new Set<string>();
       for (const r of unsent) {
-        const outcome = await deps.send(crashReport(r)).catch((): PostOutcome => "offline");
+        const outcome = await deps.send(crashReport(r));
         if (outcome === "accepted") accepted.add(r.id);
         else if (outcome === "offline") break;
       }
@@ -116,8 +116,6 @@ export function createCrashLog(deps: CrashLogDeps): CrashLog {
         await change((list) => list.map((r) => (accepted.has(r.id) ? { ...r, sent: true } : r)));
       }
       return accepted.size;
-    } catch {
-      return 0;
     } finally {
       sending = false;
     }
@@ -127,26 +125,19 @@ export function createCrashLog(deps: CrashLogDeps): CrashLog {
     installCrashHandler() {
       if (installed) return;
       installed = true;
-      try {
-        deps.hooks.hookGlobalErrors((error, fatal) => quietly(record(error, "global", fatal)));
-      } catch {
-        // no global handler: only rejections are recorded
-      }
-      try {
-        deps.hooks.trackRejections((reason) => quietly(record(reason, "promise", false)));
-      } catch {
-        // ignored
-      }
+      // Either may find nothing to hook into (then it says so and records nothing).
+      deps.hooks.hookGlobalErrors((error, fatal) => quietly(record(error, "global", fatal)));
+      deps.hooks.trackRejections((reason) => quietly(record(reason, "promise", false)));
       deps.timers.setTimeout(() => quietly(flush()), FIRST_SEND_DELAY_MS);
     },
     record,
     flush,
-    getCrashes: () => readList().catch(() => []),
+    getCrashes: () => readList(),
     async clearCrashes() {
-      await kv.exclusive(CRASH_KEY, () => kv.remove(CRASH_KEY)).catch(() => false);
+      await kv.exclusive(CRASH_KEY, () => kv.remove(CRASH_KEY));
     },
     async pendingCount() {
-      return (await readList().catch(() => [])).filter((r) => !r.sent).length;
+      return (await readList()).filter((r) => !r.sent).length;
     },
   };
 }

@@ -139,6 +139,8 @@ describe("a failed upload is queued, not saved", () => {
     ["the kick upload loses its connection", "kicks.add", { drop: true }],
     ["the finish answers 503", "session.finish", { status: 503 }],
     ["the finish loses its connection", "session.finish", { drop: true }],
+    ["the kick upload answers 200 with a page that is not JSON", "kicks.add", { body: "non-json" as const }],
+    ["the finish answers 204 without a body", "session.finish", { status: 204, body: "empty" as const }],
     ["no session can be opened", "session.create", { status: 500, times: 2 }],
   ])("when %s", async (_name, route, fault) => {
     const rig = await recorderRig(server);
@@ -154,14 +156,6 @@ describe("a failed upload is queued, not saved", () => {
     expect(withKicks).toEqual([expect.objectContaining({ finished: true, kickCount: 2, rpms: [300, 200] })]);
     expect(queue(rig)).toEqual([]);
     expect(history(rig)[0].synced).toBe(true);
-  });
-
-  it("counts a 2xx reply whose body is not JSON as accepted", async () => {
-    const rig = await recorderRig(server);
-    server.faults.set("kicks.add", { status: 204, body: "empty", times: 1 });
-    server.faults.set("session.finish", { status: 200, body: "non-json", times: 1 });
-    expect(await record(rig, [300])).toEqual({ saved: true, n: 1, test: 0 });
-    expect(queue(rig)).toEqual([]);
   });
 });
 

@@ -16,8 +16,9 @@ import type { PostOutcome } from "./api-types";
 import type { RunFigures, SavedKick, UploadProgress } from "./session-records";
 
 /**
- * The two calls of an upload, judged by their status alone: a 2xx reply is
- * accepted whatever its body, any other status or no reply is a failure.
+ * The two calls of an upload, judged by their outcome: only a 2xx reply with
+ * a JSON object counts as accepted; any other status, a body that is not
+ * JSON or no reply is a failure.
  */
 export type UploadCalls = Pick<ApiClient, "apiAddKicksOutcome" | "apiFinishSessionOutcome">;
 
