@@ -50,12 +50,11 @@ describe("loadLang", () => {
     await expect(language.loadLang()).resolves.toBe("en");
   });
 
-  it("never rejects, also when the store itself throws", async () => {
-    const store = {
-      readText: () => Promise.reject(new Error("broken")),
-      setText: () => Promise.reject(new Error("broken")),
-    };
-    const language = createLanguage({ store, sources: device("en-GB") });
+  it("never rejects, also when every read and write of the store fails", async () => {
+    const backend = createMemoryBackend();
+    backend.failAlways("get");
+    backend.failAlways("set");
+    const language = createLanguage({ store: createKvStore(backend), sources: device("en-GB") });
     await expect(language.loadLang()).resolves.toBe("en");
     await expect(language.setLang("vi")).resolves.toBeUndefined();
     expect(language.currentLang()).toBe("vi");

@@ -48,13 +48,8 @@ export function createLanguage({ store, sources }: LanguageDeps): Language {
 
     async loadLang() {
       const choicesBefore = choices;
-      let stored: string | null = null;
-      try {
-        const read = await store.readText(LANG_KEY);
-        if (read.ok) stored = read.value;
-      } catch {
-        stored = null;
-      }
+      const read = await store.readText(LANG_KEY);
+      const stored = read.ok ? read.value : null;
       if (choices === choicesBefore) current = isLang(stored) ? stored : deviceLang(sources);
       tell();
       return current;
@@ -64,11 +59,8 @@ export function createLanguage({ store, sources }: LanguageDeps): Language {
       choices += 1;
       current = code;
       tell();
-      try {
-        await store.setText(LANG_KEY, code);
-      } catch {
-        // The choice holds for this run.
-      }
+      // A failed write leaves the choice for this run only.
+      await store.setText(LANG_KEY, code);
     },
 
     subscribe(listener) {

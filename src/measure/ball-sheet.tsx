@@ -90,18 +90,9 @@ function CandidateRow({ candidate, onPress }: { candidate: BallCandidate; onPres
   );
 }
 
-/** Each way out hands the decision to the link; a failing call changes nothing here. */
-function quietly(call: () => unknown) {
-  try {
-    const r = call();
-    if (r && typeof (r as Promise<unknown>).catch === "function") (r as Promise<unknown>).catch(() => undefined);
-  } catch {
-    // the link reports its own failures in its state
-  }
-}
-
-const choose = (id: string) => quietly(() => ball.connectTo(id));
-const cancel = () => quietly(() => ball.cancelChoose());
+// Each way out hands the decision to the link, which reports its own failures in its state.
+const choose = (id: string) => ball.connectTo(id);
+const cancel = () => ball.cancelChoose();
 const choosing = () => ball.state.status === "choose";
 const found = () => ball.state.candidates;
 

@@ -70,14 +70,9 @@ export function createBaselineStore(store: KvStore): BaselineStore {
   }
 
   function write(task: () => Promise<boolean>, mine: number): Promise<void> {
-    return store
-      .exclusive(BASELINE_KEY, task)
-      .then((ok) => {
-        if (mine === version) unsaved = !ok;
-      })
-      .catch(() => {
-        if (mine === version) unsaved = true;
-      });
+    return store.exclusive(BASELINE_KEY, task).then((ok) => {
+      if (mine === version) unsaved = !ok;
+    });
   }
 
   const self: BaselineStore = {
@@ -90,7 +85,7 @@ export function createBaselineStore(store: KvStore): BaselineStore {
     },
     async load() {
       const mine = version;
-      const stored = await store.exclusive(BASELINE_KEY, () => loadBaseline(store)).catch(() => null);
+      const stored = await store.exclusive(BASELINE_KEY, () => loadBaseline(store));
       if (mine === version && !unsaved) set(stored);
       return held;
     },

@@ -46,7 +46,9 @@ export interface LiveStoreDeps {
   source: LiveSource;
   clock: Clock;
   timers: Timers;
+  /** The stored zero offset; the zero offset when none can be read (never rejects). */
   loadBias(): Promise<GyroBias>;
+  /** Stores the zero offset; a failed write is ignored (never rejects). */
   saveBias(bias: GyroBias): Promise<void>;
   /** Makes the screen's recording work; called at each opening. */
   makeRecording(hooks: { onChange(): void; onFlash(): void }): MeasureRecording;
@@ -108,7 +110,7 @@ export function createLiveStore(deps: LiveStoreDeps): LiveStore {
   function run(effects: PipelineEffect[]): void {
     for (const effect of effects) {
       if (effect.kind === "saveBias") {
-        void deps.saveBias(effect.bias).catch(() => undefined);
+        void deps.saveBias(effect.bias);
       } else if (effect.kind === "markZero") {
         // Not from inside the link's own listener call: the link publishes again.
         void Promise.resolve().then(() => source.markZero());
@@ -145,10 +147,7 @@ export function createLiveStore(deps: LiveStoreDeps): LiveStore {
         for (const f of [...flashListeners]) f();
       },
     });
-    void deps
-      .loadBias()
-      .then((bias) => takeStoredOffset(p, bias))
-      .catch(() => undefined);
+    void deps.loadBias().then((bias) => takeStoredOffset(p, bias));
     leave = () => undefined;
     leave = source.subscribe(onBall);
     tick = timers.setInterval(() => emit(), tickMs);

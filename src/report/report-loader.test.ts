@@ -3,6 +3,11 @@ import type { Baseline } from "@/ball/baseline";
 import type { SessionSummary } from "@/sync/api";
 import { kickOf, recorderRig, EMAIL, PASSWORD } from "@/sync/recorder-test-rig";
 
+import { createBaselineStore } from "@/measure/baseline-store";
+import { systemTimers } from "@/platform/clock";
+import { createKvStore, type KvStore } from "@/platform/kv-store";
+import { createCrashLog } from "@/sync/crash-log";
+
 import { createReportLoader, type ReportSources } from "./report-loader";
 import type { ReportRow } from "./report-model";
 
@@ -149,31 +154,6 @@ describe("overlapping focus loads", () => {
 });
 
 describe("failures", () => {
-  it.each([
-    ["rejects", () => Promise.reject(new Error("gone"))],
-    ["throws", () => {
-      throw new Error("gone");
-    }],
-  ])("a source that %s gives: count unchanged, no baseline, no device rows", async (_what, fail) => {
-    const { sinks: s, seen } = sinks();
-    const loader = createReportLoader(
-      {
-        pendingCount: fail as () => Promise<number>,
-        loadBaseline: fail as () => Promise<null>,
-        clearBaseline: fail as () => Promise<void>,
-        localSessions: fail as () => Promise<unknown[]>,
-        isLoggedIn: () => {
-          throw new Error("gone");
-        },
-        apiSummary: fail as () => Promise<null>,
-      },
-      s,
-    );
-    await loader.load();
-    expect(seen).toEqual({ count: [], baseline: [null], rows: [[]] });
-    expect(await loader.resetBaseline()).toBe(true);
-  });
-
   it("takes no count that is not a whole number of records", async () => {
     const { sinks: s, seen } = sinks();
     const loader = createReportLoader(
@@ -192,6 +172,21 @@ describe("failures", () => {
     expect(seen.rows).toEqual([[]]);
   });
 });
+
+/** The crash log's count of unsent records over `kv`. */
+function crashCount(kv: KvStore): Promise<number> {
+  return createCrashLog({
+    kv,
+    send: async () => "offline",
+    mask: (text) => text,
+    hooks: { hookGlobalErrors: () => false, trackRejections: () => false },
+    clock: { now: () => 0 },
+    timers: systemTimers,
+    random: () => 0,
+    appVersion: () => "1.0.0",
+    platform: () => "test",
+  }).pendingCount();
+}
 
 describe("against the stand-in server", () => {
   let server: StandInServer;
@@ -254,6 +249,21 @@ describe("against the stand-in server", () => {
     );
     expect(rows).toHaveLength(3);
     expect(rows[2]).toMatchObject({ local: true, synced: false, documentId: device[0].documentId });
+  });
+
+  it("over a store whose every read fails and a failing summary: count 0, no baseline, no rows", async () => {
+    const { rig, sources } = await history();
+    expect((await rig.client.apiLogin(EMAIL, PASSWORD)).ok).toBe(true);
+    const store = createKvStore(rig.backend);
+    const baselines = createBaselineStore(store);
+    rig.backend.failAlways("get");
+    server.faults.set("summary", { status: 500 });
+    const { sinks: s, seen } = sinks();
+    await createReportLoader(
+      { ...sources(), pendingCount: () => crashCount(store), loadBaseline: () => baselines.load(), clearBaseline: () => baselines.clear() },
+      s,
+    ).load();
+    expect(seen).toEqual({ count: [0], baseline: [null], rows: [[]] });
   });
 
   it.each([

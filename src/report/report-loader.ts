@@ -10,15 +10,17 @@
  * never replaces a newer one. The baseline reset counts as the newest word on
  * the baseline (the caller shows its outcome together with its own note).
  *
- * No failure reaches the screen: an unreadable crash count leaves the count
- * as it was, an unreadable baseline gives none, an unreadable history gives
- * no device rows, and a missing summary gives only the unsynced device rows.
+ * The sources never fail (an unreadable crash count gives 0, an unreadable
+ * baseline none, an unreadable history no device rows, and no summary only
+ * the unsynced device rows); a count that is not a whole number of records
+ * leaves the count as it was.
  */
 import type { Baseline } from "@/ball/baseline";
 import type { SessionSummary } from "@/sync/api";
 
 import { mergeRows, type ReportRow } from "./report-model";
 
+/** What the screen loads; no call throws or rejects. */
 export interface ReportSources {
   pendingCount(): Promise<number>;
   loadBaseline(): Promise<Baseline | null>;
@@ -59,15 +61,6 @@ function newestWins() {
   };
 }
 
-/** Runs a source call; a throw, synchronous or not, becomes a rejection. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (e) {
-    return Promise.reject(e);
-  }
-}
-
 const isCount = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 0;
 
 export function createReportLoader(sources: ReportSources, sinks: ReportSinks): ReportLoader {
@@ -76,24 +69,19 @@ export function createReportLoader(sources: ReportSources, sinks: ReportSinks): 
   const rows = newestWins();
 
   async function loadCount(ticket: number): Promise<void> {
-    const n = await attempt(() => sources.pendingCount()).catch(() => null);
+    const n = await sources.pendingCount();
     if (isCount(n) && count.take(ticket)) sinks.count(n);
   }
 
   async function loadBaseline(ticket: number): Promise<void> {
-    const b = await attempt(() => sources.loadBaseline()).catch(() => null);
+    const b = await sources.loadBaseline();
     if (baseline.take(ticket)) sinks.baseline(b ?? null);
   }
 
   async function loadRows(ticket: number): Promise<void> {
-    const device = await attempt(() => sources.localSessions()).catch(() => []);
-    let signedIn = false;
-    try {
-      signedIn = sources.isLoggedIn() === true;
-    } catch {
-      signedIn = false;
-    }
-    const summary = signedIn ? await attempt(() => sources.apiSummary()).catch(() => null) : null;
+    const device = await sources.localSessions();
+    const signedIn = sources.isLoggedIn();
+    const summary = signedIn ? await sources.apiSummary() : null;
     const list = Array.isArray(device) ? device : [];
     if (rows.take(ticket)) sinks.rows(mergeRows(list, signedIn, summary));
   }
@@ -103,7 +91,7 @@ export function createReportLoader(sources: ReportSources, sinks: ReportSinks): 
       await Promise.all([loadCount(count.ticket()), loadBaseline(baseline.ticket()), loadRows(rows.ticket())]);
     },
     async resetBaseline() {
-      await attempt(() => sources.clearBaseline()).catch(() => undefined);
+      await sources.clearBaseline();
       // Taken after the removal: a load that started before it may have read the old baseline.
       return baseline.take(baseline.ticket());
     },

@@ -143,7 +143,7 @@ export function ReportView({ deps }: { deps: ReportDeps }) {
 
   const toggleRow = useCallback((key: string) => setExpanded((now) => (now === key ? null : key)), []);
 
-  const withFigures = signedInNow(sources) || rows.length > 0;
+  const withFigures = sources.isLoggedIn() || rows.length > 0;
   return (
     <View style={styles.root} testID="screen-report">
       <StatusBar style="light" />
@@ -204,14 +204,6 @@ export function ReportView({ deps }: { deps: ReportDeps }) {
       </ScrollView>
     </View>
   );
-}
-
-function signedInNow(sources: ReportSources): boolean {
-  try {
-    return sources.isLoggedIn() === true;
-  } catch {
-    return false;
-  }
 }
 
 const styles = StyleSheet.create({

@@ -36,15 +36,9 @@ export function Onboard({ store = kv }: OnboardProps) {
 
   useEffect(() => {
     let inPlace = true;
-    storeRef.current
-      .readText(ONBOARDED_KEY)
-      .then(
-        (read) => (read.ok && (read.value === null || read.value === "") ? "shown" : "hidden"),
-        () => "hidden" as const,
-      )
-      .then((next) => {
-        if (inPlace) setShown(next);
-      });
+    void storeRef.current.readText(ONBOARDED_KEY).then((read) => {
+      if (inPlace) setShown(read.ok && (read.value === null || read.value === "") ? "shown" : "hidden");
+    });
     return () => {
       inPlace = false;
     };
@@ -53,7 +47,7 @@ export function Onboard({ store = kv }: OnboardProps) {
   if (shown !== "shown") return null;
 
   const finish = () => {
-    void storeRef.current.setText(ONBOARDED_KEY, "1").catch(() => false);
+    void storeRef.current.setText(ONBOARDED_KEY, "1");
     setShown("hidden");
   };
   const last = page === PAGES.length - 1;

@@ -7,15 +7,13 @@ import { ONBOARDED_KEY } from "./onboarding";
 const mockLog: string[] = [];
 jest.mock("./start-up-steps", () => ({
   appStartUpSteps: () => ({
-    installCrashHandler: () => mockLog.push("crash"),
-    applyOrientationPolicy: () => mockLog.push("orientation"),
-    loadFoot: () => mockLog.push("foot"),
-    loadLang: () => mockLog.push("lang"),
-    loadTokens: () => {
-      mockLog.push("tokens");
-      return Promise.resolve();
-    },
-    flushQueue: () => mockLog.push("queue"),
+    installCrashHandler: () => void mockLog.push("crash"),
+    applyOrientationPolicy: async () => void mockLog.push("orientation"),
+    loadFoot: async () => (mockLog.push("foot"), "right"),
+    loadLang: async () => (mockLog.push("lang"), "en"),
+    loadTokens: async () => (mockLog.push("tokens"), { jwt: null, email: null }),
+    flushQueue: async () => (mockLog.push("queue"), 0),
+    recordFailure: async (e: unknown) => void mockLog.push(`failed: ${String(e)}`),
   }),
 }));
 // The app's own services, over the simulated balls of the browser build.

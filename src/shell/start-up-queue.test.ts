@@ -39,13 +39,15 @@ it("sends the runs queued in an earlier run once the stored tokens are read at s
   const again = makeClient(server.url, { secrets: first.secrets, kv: first.kv });
   expect(again.client.isLoggedIn()).toBe(false);
   const recorder = createRecorder({ api: again.client, store: createKvStore(backend), clock });
+  const failures: unknown[] = [];
   runStartUp({
     installCrashHandler: () => undefined,
-    applyOrientationPolicy: () => undefined,
-    loadFoot: () => undefined,
-    loadLang: () => undefined,
+    applyOrientationPolicy: async () => undefined,
+    loadFoot: async () => "right",
+    loadLang: async () => "en",
     loadTokens: () => again.client.loadTokens(),
     flushQueue: () => recorder.flushQueue(),
+    recordFailure: async (error) => void failures.push(error),
   });
 
   await until(() => serverSessions(server).some((s) => s.finished && s.rpms.length > 0));
@@ -54,4 +56,5 @@ it("sends the runs queued in an earlier run once the stored tokens are read at s
   ]);
   await until(() => JSON.parse(backend.data.get(QUEUE_KEY) ?? "[]").length === 0);
   expect(JSON.parse(backend.data.get(QUEUE_KEY) ?? "[]")).toEqual([]);
+  expect(failures).toEqual([]);
 });

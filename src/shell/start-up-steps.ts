@@ -1,7 +1,7 @@
 /** The app's own start-up calls, for `runStartUp`. */
 import { loadLang } from "@/localisation";
 import { loadTokens } from "@/sync/api";
-import { installCrashHandler } from "@/sync/crash-log";
+import { installCrashHandler, record } from "@/sync/crash-log";
 import { loadFoot } from "@/sync/settings";
 import { recorder } from "@/services";
 
@@ -15,5 +15,6 @@ export function appStartUpSteps(): StartUpSteps {
     loadLang,
     loadTokens,
     flushQueue: () => recorder.flushQueue(),
+    recordFailure: (error) => record(error, "handled"),
   };
 }

@@ -1,9 +1,13 @@
+import type { StoredTokens } from "@/sync/api";
+
 import { createOrientationPolicy, orientationFor, runStartUp, type StartUpSteps } from "./start-up";
 
+const NO_TOKENS: StoredTokens = { jwt: null, email: null };
+
 function deferred() {
-  let resolve!: () => void;
+  let resolve!: (tokens: StoredTokens) => void;
   let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((ok, fail) => {
+  const promise = new Promise<StoredTokens>((ok, fail) => {
     resolve = ok;
     reject = fail;
   });
@@ -13,17 +17,18 @@ function deferred() {
 const flushPromises = () => new Promise((r) => setImmediate(r));
 
 describe("runStartUp", () => {
-  function recordingSteps(log: string[], tokens: Promise<void>): StartUpSteps {
+  function recordingSteps(log: string[], tokens: Promise<StoredTokens>): StartUpSteps {
     return {
-      installCrashHandler: () => log.push("crash"),
-      applyOrientationPolicy: () => log.push("orientation"),
-      loadFoot: () => log.push("foot"),
-      loadLang: () => log.push("lang"),
+      installCrashHandler: () => void log.push("crash"),
+      applyOrientationPolicy: async () => void log.push("orientation"),
+      loadFoot: async () => (log.push("foot"), "right"),
+      loadLang: async () => (log.push("lang"), "en"),
       loadTokens: () => {
         log.push("tokens");
         return tokens;
       },
-      flushQueue: () => log.push("queue"),
+      flushQueue: async () => (log.push("queue"), 0),
+      recordFailure: async (error) => void log.push(`recorded ${error instanceof Error ? error.message : String(error)}`),
     };
   }
 
@@ -40,12 +45,12 @@ describe("runStartUp", () => {
     expect(log).toEqual(["crash", "orientation", "foot", "lang", "tokens"]);
     await flushPromises();
     expect(log).not.toContain("queue");
-    tokens.resolve();
+    tokens.resolve(NO_TOKENS);
     await flushPromises();
     expect(log).toEqual(["crash", "orientation", "foot", "lang", "tokens", "queue"]);
   });
 
-  it("goes on past steps that throw or reject, and still sends the queue after a failed token read", async () => {
+  it("goes on past steps that throw or reject, records each failure, and still sends the queue after a failed token read", async () => {
     const log: string[] = [];
     const tokens = deferred();
     const steps = recordingSteps(log, tokens.promise);
@@ -64,12 +69,22 @@ describe("runStartUp", () => {
     ).not.toThrow();
     tokens.reject(new Error("secure store locked"));
     await flushPromises();
-    expect(log).toEqual(["crash", "orientation", "foot", "lang", "tokens", "queue"]);
+    expect(log).toEqual([
+      "crash",
+      "recorded no handler",
+      "orientation",
+      "foot",
+      "lang",
+      "tokens",
+      "recorded no storage",
+      "recorded secure store locked",
+      "queue",
+    ]);
   });
 
   it("runs without a recorder to flush", async () => {
     const log: string[] = [];
-    const { flushQueue: _unused, ...steps } = recordingSteps(log, Promise.resolve());
+    const { flushQueue: _unused, ...steps } = recordingSteps(log, Promise.resolve(NO_TOKENS));
     runStartUp(steps);
     await flushPromises();
     expect(log).toEqual(["crash", "orientation", "foot", "lang", "tokens"]);
@@ -107,19 +122,5 @@ describe("orientation policy", () => {
     await apply();
     size = { width: 600, height: 960 };
     expect(calls).toEqual(["portrait-up"]);
-  });
-
-  it("swallows a refused lock and an unreadable window", async () => {
-    const { orientation } = fakeOrientation();
-    orientation.lockDefault.mockRejectedValueOnce(new Error("refused"));
-    await expect(createOrientationPolicy({ windowSize: () => ({ width: 800, height: 1280 }), orientation })()).resolves.toBeUndefined();
-    await expect(
-      createOrientationPolicy({
-        windowSize: () => {
-          throw new Error("no window");
-        },
-        orientation,
-      })(),
-    ).resolves.toBeUndefined();
   });
 });

@@ -4,7 +4,10 @@
  */
 import { Dimensions } from "react-native";
 
+import type { Lang } from "@/localisation";
 import { orientation as systemOrientation, type OrientationControl } from "@/platform/orientation";
+import type { StoredTokens } from "@/sync/api";
+import type { Foot } from "@/sync/settings";
 
 /** Windows whose short side reaches this many points are tablets and may turn. */
 export const TABLET_SHORT_SIDE = 600;
@@ -21,16 +24,12 @@ export interface OrientationPolicyDeps {
   orientation: OrientationControl;
 }
 
-/** Builds the policy: one lock from the window's size at the moment it runs; never fails. */
+/** Builds the policy: one lock from the window's size at the moment it runs (a refused lock leaves the orientation as it is). */
 export function createOrientationPolicy({ windowSize, orientation }: OrientationPolicyDeps): () => Promise<void> {
   return async () => {
-    try {
-      const { width, height } = windowSize();
-      if (orientationFor(width, height) === "default") await orientation.lockDefault();
-      else await orientation.lockPortraitUp();
-    } catch {
-      // A window that cannot be read or a refused lock leaves the orientation as it is.
-    }
+    const { width, height } = windowSize();
+    if (orientationFor(width, height) === "default") await orientation.lockDefault();
+    else await orientation.lockPortraitUp();
   };
 }
 
@@ -40,24 +39,29 @@ export const applyOrientationPolicy: () => Promise<void> = createOrientationPoli
   orientation: systemOrientation,
 });
 
-/** The start-up calls, each of which may be synchronous or asynchronous. */
+/** The start-up calls, and where the failure of one of them is recorded. */
 export interface StartUpSteps {
-  installCrashHandler(): unknown;
-  applyOrientationPolicy(): unknown;
-  loadFoot(): unknown;
-  loadLang(): unknown;
-  loadTokens(): unknown;
+  installCrashHandler(): void;
+  applyOrientationPolicy(): Promise<void>;
+  loadFoot(): Promise<Foot>;
+  loadLang(): Promise<Lang>;
+  loadTokens(): Promise<StoredTokens>;
   /** Sends the recorder's upload queue; called once the stored tokens have been read. */
-  flushQueue?: () => unknown;
+  flushQueue?: () => Promise<number>;
+  /** Keeps what a step threw or rejected with (the crash log); the other steps go on. */
+  recordFailure(error: unknown): Promise<void>;
 }
 
-/** Runs one step: whatever it throws or rejects with is dropped. Gives its promise for chaining. */
-function fire(step: (() => unknown) | undefined): Promise<unknown> {
+type Step = () => void | Promise<unknown>;
+
+/** Runs one step; what it throws or rejects with goes to `recordFailure`. Gives its promise for chaining. */
+function fire(step: Step | undefined, recordFailure: StartUpSteps["recordFailure"]): Promise<void> {
+  const failed = (error: unknown) => recordFailure(error);
   if (!step) return Promise.resolve();
   try {
-    return Promise.resolve(step()).catch(() => undefined);
-  } catch {
-    return Promise.resolve();
+    return Promise.resolve(step()).then(() => undefined, failed);
+  } catch (error) {
+    return failed(error);
   }
 }
 
@@ -68,9 +72,10 @@ function fire(step: (() => unknown) | undefined): Promise<unknown> {
  * an earlier run uploads it with the token.
  */
 export function runStartUp(steps: StartUpSteps): void {
-  void fire(steps.installCrashHandler);
-  void fire(steps.applyOrientationPolicy);
-  void fire(steps.loadFoot);
-  void fire(steps.loadLang);
-  void fire(steps.loadTokens).then(() => fire(steps.flushQueue));
+  const run = (step: Step | undefined) => fire(step, steps.recordFailure);
+  void run(steps.installCrashHandler);
+  void run(steps.applyOrientationPolicy);
+  void run(steps.loadFoot);
+  void run(steps.loadLang);
+  void run(steps.loadTokens).then(() => run(steps.flushQueue));
 }

@@ -103,15 +103,4 @@ describe("switchToOtherBall", () => {
     link.setStatus("idle");
     expect(link.connectChoose).not.toHaveBeenCalled();
   });
-
-  it("survives a link whose calls throw", () => {
-    const link = createFakeLink("idle");
-    link.disconnect.mockImplementation(() => {
-      throw new Error("boom");
-    });
-    link.connectChoose.mockImplementation(() => Promise.reject(new Error("later boom")));
-    expect(() => switchToOtherBall(link)).not.toThrow();
-    expect(() => jest.advanceTimersByTime(350)).not.toThrow();
-    expect(link.connectChoose).toHaveBeenCalledTimes(1);
-  });
 });

@@ -8,13 +8,13 @@ import type { BallState } from "@/ball/types";
 import { systemTimers, type Timers } from "@/platform/clock";
 import type { TextKey } from "@/localisation";
 
-/** What the bar needs of the ball link. */
+/** What the bar needs of the ball link (whose calls never fail: a failure ends in its state). */
 export interface BallLink {
   readonly state: BallState;
   /** Calls the listener at once with the current state, then at every change; gives its removal. */
   subscribe(listener: (state: BallState) => void): () => void;
-  disconnect(): unknown;
-  connectChoose(): unknown;
+  disconnect(): Promise<void>;
+  connectChoose(): Promise<void>;
 }
 
 export interface TabEntry {
@@ -124,14 +124,6 @@ export const OTHER_BALL_DELAY_MS = 350;
 /** How long the switch waits for the link to leave "live" before it gives the scan up. */
 export const OTHER_BALL_WAIT_LIMIT_MS = 8000;
 
-function quietly(call: () => unknown): void {
-  try {
-    void Promise.resolve(call()).catch(() => undefined);
-  } catch {
-    // the link reports its own failures in its state
-  }
-}
-
 /**
  * "Connect another ball": disconnect now and, 350 ms later, scan with a forced
  * choice. The link ignores that scan while it is still "live", so when the
@@ -140,10 +132,10 @@ function quietly(call: () => unknown): void {
  * ball disconnected with no scan.
  */
 export function switchToOtherBall(link: BallLink, timers: Timers = systemTimers): void {
-  quietly(() => link.disconnect());
+  void link.disconnect();
   timers.setTimeout(() => {
     if (link.state.status !== "live") {
-      quietly(() => link.connectChoose());
+      void link.connectChoose();
       return;
     }
     let done = false;
@@ -158,7 +150,7 @@ export function switchToOtherBall(link: BallLink, timers: Timers = systemTimers)
     unsubscribe = link.subscribe((state: BallState) => {
       if (done || state.status === "live") return;
       end();
-      quietly(() => link.connectChoose());
+      void link.connectChoose();
     });
     if (done) {
       unsubscribe();

@@ -32,13 +32,9 @@ import {
   type TabRoute,
 } from "./tab-bar-rules";
 
-/** A haptic tap: medium when strong, else light. Failures are ignored. */
+/** A haptic tap: medium when strong, else light. */
 export function buzz(strong = false): void {
-  try {
-    void haptics.impact(strong ? "medium" : "light").catch(() => undefined);
-  } catch {
-    // no vibration is fine
-  }
+  void haptics.impact(strong ? "medium" : "light");
 }
 
 /** The link's status, rendering the caller again when it changes. */
@@ -235,7 +231,7 @@ export function SorvineTabBar({ state, navigation, link = ball }: SorvineTabBarP
         }}
         onDisconnect={() => {
           setSheetOpen(false);
-          void Promise.resolve(link.disconnect()).catch(() => undefined);
+          void link.disconnect();
         }}
       />
     </View>

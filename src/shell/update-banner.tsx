@@ -27,11 +27,11 @@ export function UpdateBanner({ service = updates }: UpdateBannerProps) {
   useEffect(() => {
     let inPlace = true;
     const svc = serviceRef.current;
-    (async () => {
+    void (async () => {
       if (!(await svc.check()) || !inPlace) return;
       if (!(await svc.fetch()) || !inPlace) return;
       setPhase((p) => (p === "waiting" ? "ready" : p));
-    })().catch(() => undefined);
+    })();
     return () => {
       inPlace = false;
     };
@@ -41,7 +41,7 @@ export function UpdateBanner({ service = updates }: UpdateBannerProps) {
 
   const apply = async () => {
     setPhase("applying");
-    const restarted = await serviceRef.current.restart().catch(() => false);
+    const restarted = await serviceRef.current.restart();
     if (!restarted) setPhase((p) => (p === "applying" ? "ready" : p));
   };
 

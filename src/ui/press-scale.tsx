@@ -54,13 +54,7 @@ export function PressScale({
   const { scale, pressIn, pressOut } = useShrink(scaleTo, 80, easeOutQuad);
   const press = () => {
     const impact = impactFor(haptic);
-    if (impact) {
-      try {
-        haptics.impact(impact).catch(() => undefined);
-      } catch {
-        // a failed haptic never blocks the press
-      }
-    }
+    if (impact) void haptics.impact(impact);
     onPress?.();
   };
   return (

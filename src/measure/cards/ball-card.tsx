@@ -31,8 +31,6 @@ export interface BallCardProps {
   state: Pick<BallState, "batteryPct" | "battReal" | "ballId" | "ballName" | "ballNick" | "kicks">;
 }
 
-const quietly = (p: Promise<unknown>) => p.catch(() => undefined);
-
 function BallCardView({ state }: BallCardProps) {
   useLang();
   countDraw("ball");
@@ -44,7 +42,7 @@ function BallCardView({ state }: BallCardProps) {
   const save = () => {
     const nick = nickToSave(id, entry);
     if (id === null || nick === null) return;
-    void quietly(setBallNick(id, nick));
+    void setBallNick(id, nick);
     setNickNotice("ball.nickDone");
     setEntry("");
     systemTimers.setTimeout(() => setNickNotice(null), NICK_NOTICE_MS);
@@ -106,7 +104,7 @@ function BallCardView({ state }: BallCardProps) {
             </Text>
           ) : null}
           {!state.battReal && id !== null ? (
-            <PressScale onPress={() => void quietly(resetBallBattery(id))} style={styles.resetBtn} testID="batt-reset">
+            <PressScale onPress={() => void resetBallBattery(id)} style={styles.resetBtn} testID="batt-reset">
               <Text style={styles.resetText}>{t("batt.reset")}</Text>
             </PressScale>
           ) : null}

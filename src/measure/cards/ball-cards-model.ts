@@ -62,7 +62,7 @@ export type MountNotice = Extract<TextKey, "mount.busy" | "mount.done" | "mount.
 export interface MountCommandDeps {
   /** Whether the link is live now. */
   isLive(): boolean;
-  /** Sends the mount command; true when it was written. */
+  /** Sends the mount command; true when it was written, false otherwise (never rejects). */
   setMount(): Promise<boolean>;
   /** The card's notice: a key, or null to clear it. */
   show(notice: MountNotice | null): void;
@@ -77,12 +77,7 @@ export interface MountCommandDeps {
 export async function runMountCommand({ isLive, setMount, show, timers }: MountCommandDeps): Promise<void> {
   if (!isLive()) return;
   show("mount.busy");
-  let written = false;
-  try {
-    written = (await setMount()) === true;
-  } catch {
-    written = false;
-  }
+  const written = await setMount();
   show(written ? "mount.done" : "mount.fail");
   timers.setTimeout(() => show(null), MOUNT_NOTICE_MS);
 }
