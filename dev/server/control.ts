@@ -14,12 +14,12 @@
  */
 import { finiteOr, isFiniteNumber, isOneOf, isRecord, isTextList } from "../../src/platform/guards";
 
-import type { createFaults, RandomFailureKind, RandomFailures, RouteFault } from "./faults";
+import type { Faults, RandomFailureKind, RandomFailures, RouteFault } from "./faults";
 import { errorReply, type RefreshShape, type RouteReply, type ServerSettings } from "./routes";
 import type { Store } from "./store";
 
 export interface ControlTarget {
-  faults: ReturnType<typeof createFaults>;
+  faults: Faults;
   log: unknown[];
   settings: ServerSettings;
   clock: { advance(ms: number): void };

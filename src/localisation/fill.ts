@@ -25,7 +25,7 @@ export function numberText(value: number): string {
   return (negative ? "-" : "") + body;
 }
 
-export function valueText(value: unknown): string {
+function valueText(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number") return numberText(value);
   return String(value);

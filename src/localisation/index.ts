@@ -40,10 +40,6 @@ export function axisName(axis: string): string {
   return tk("axis." + axis);
 }
 
-export function isTextKey(key: string): key is TextKey {
-  return Object.prototype.hasOwnProperty.call(ko, key);
-}
-
 export const currentLang = (): Lang => language.currentLang();
 export const loadLang = (): Promise<Lang> => language.loadLang();
 export const setLang = (code: Lang): Promise<void> => language.setLang(code);

@@ -33,7 +33,7 @@ export interface BallChoiceViewProps {
   bottom?: number;
 }
 
-export function BallChoiceView({ visible, candidates, onChoose, onCancel, bottom = 8 }: BallChoiceViewProps) {
+function BallChoiceView({ visible, candidates, onChoose, onCancel, bottom = 8 }: BallChoiceViewProps) {
   useLang();
   countDraw("sheet");
   return (

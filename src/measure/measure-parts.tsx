@@ -144,7 +144,7 @@ export interface PowerCellsProps {
   lastRpm: number | null;
 }
 
-export const PowerCells = memo(function PowerCells({ impactG, speed, peakG, lastRpm }: PowerCellsProps) {
+const PowerCells = memo(function PowerCells({ impactG, speed, peakG, lastRpm }: PowerCellsProps) {
   useLang();
   countDraw("cells");
   return (
@@ -169,7 +169,7 @@ export interface SpinCellsProps {
   comp: string;
 }
 
-export const SpinCells = memo(function SpinCells({ rpm, axisValid, tilt, clock, roll, pitch, comp }: SpinCellsProps) {
+const SpinCells = memo(function SpinCells({ rpm, axisValid, tilt, clock, roll, pitch, comp }: SpinCellsProps) {
   useLang();
   countDraw("cells");
   return (

@@ -56,7 +56,7 @@ const appDeps = (): MeasureDeps => ({
   saveBias: (bias) => saveBias(bias),
 });
 
-export function makeMeasureStore(deps: MeasureDeps): LiveStore {
+function makeMeasureStore(deps: MeasureDeps): LiveStore {
   return createLiveStore({
     source: deps.ball,
     clock: deps.clock,

@@ -150,7 +150,7 @@ export function ellipseOf(points: readonly Pick<DispersionPoint, "x" | "y">[]): 
   return { mx, my, sx: Math.sqrt(vx / n), sy: Math.sqrt(vy / n) };
 }
 
-export const areaOf = (e: Ellipse | null): number => (e ? e.sx * e.sy : 0);
+const areaOf = (e: Ellipse | null): number => (e ? e.sx * e.sy : 0);
 
 /** An ellipse as drawn: centre and radii (one deviation each way, never below 4). */
 export function ellipseShape(e: Ellipse, scales: DispersionScales): { cx: number; cy: number; rx: number; ry: number } {

@@ -166,13 +166,13 @@ interface AxisKick {
   rpmZ?: number;
 }
 
-export function spinClass(rpm: number): 0 | 1 | 2 {
+function spinClass(rpm: number): 0 | 1 | 2 {
   if (rpm > 250) return 2;
   if (rpm > 120) return 1;
   return 0;
 }
 
-export function axisPoint(kick: AxisKick): AxisPoint {
+function axisPoint(kick: AxisKick): AxisPoint {
   return { x: num(kick.rpmY) / 300, y: -num(kick.rpmZ) / 300 + 0, g: spinClass(num(kick.rpm)) };
 }
 

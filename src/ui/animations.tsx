@@ -133,7 +133,7 @@ export function Pulse({ active, size = 8, color = C.ion, children }: PulseProps)
 }
 
 /** `pct` brought into 0..1; anything that is not a number empties the bar. */
-export function clampFraction(pct: number): number {
+function clampFraction(pct: number): number {
   if (!Number.isFinite(pct)) return pct === Infinity ? 1 : 0;
   return Math.min(1, Math.max(0, pct));
 }

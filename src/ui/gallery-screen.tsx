@@ -20,7 +20,7 @@ import { SpecList, SpecRow } from "./spec-list";
 import { C, F, MONO, S } from "./theme";
 
 /** Development builds, and builds that talk to a development server (they wear the DEV badge too). */
-export function galleryEnabled(): boolean {
+function galleryEnabled(): boolean {
   return __DEV__ || IS_DEV_SERVER;
 }
 

@@ -23,7 +23,7 @@ function useShrink(to: number, duration: number, easing: Easing) {
 }
 
 /** The impact a `haptic` prop asks for: medium, none, or light for anything else. */
-export function impactFor(haptic: string | undefined): "light" | "medium" | null {
+function impactFor(haptic: string | undefined): "light" | "medium" | null {
   if (haptic === "none") return null;
   return haptic === "medium" ? "medium" : "light";
 }

@@ -28,7 +28,7 @@ import { QualityCard } from "./quality-card";
 import { StateHero, type StageMode } from "./state-hero";
 import { TrajCard } from "./traj-card";
 
-export function previewEnabled(): boolean {
+function previewEnabled(): boolean {
   return __DEV__ || IS_DEV_SERVER;
 }
 

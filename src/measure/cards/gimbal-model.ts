@@ -34,7 +34,7 @@ const finiteOr = (v: unknown, fallback: number): number =>
   typeof v === "number" && Number.isFinite(v) ? v : fallback;
 
 /** +1 for a direction of 0 or more, else −1. */
-export function dirSign(dir: number | undefined): 1 | -1 {
+function dirSign(dir: number | undefined): 1 | -1 {
   return finiteOr(dir, 1) >= 0 ? 1 : -1;
 }
 

@@ -49,7 +49,7 @@ export interface FrameSource {
 
 const nowMs = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
-export const displayFrames: FrameSource = {
+const displayFrames: FrameSource = {
   request: (cb) => requestAnimationFrame(cb),
   cancel: (h) => cancelAnimationFrame(h),
   now: nowMs,

@@ -34,7 +34,7 @@ interface HeroFace {
   color: string;
 }
 
-export function heroFace({ mode, rpm, g, airSec }: StateHeroProps): HeroFace {
+function heroFace({ mode, rpm, g, airSec }: StateHeroProps): HeroFace {
   switch (mode) {
     case "kick":
       return { value: g, digits: 2, unit: "g", label: "ms.kickL", color: C.gold };

@@ -88,13 +88,13 @@ const EMPTY: TrajModel = Object.freeze({ kind: "empty" });
 const LAUNCH: Record<KickType, number> = { chip: 32, knuckle: 13, outside: 16, inside: 16, mix: 16 };
 
 /** Accuracy level and relative error from the contact point's confidence. */
-export function accuracyOf(conf: number, type: KickType): { level: AccuracyLevel; err: number } {
+function accuracyOf(conf: number, type: KickType): { level: AccuracyLevel; err: number } {
   let level: AccuracyLevel = conf >= 75 ? 3 : conf >= 55 ? 2 : 1;
   if (type === "knuckle" && level > 2) level = 2;
   return { level, err: level === 3 ? 0.12 : level === 2 ? 0.2 : 0.32 };
 }
 
-export function levelDots(level: AccuracyLevel): string {
+function levelDots(level: AccuracyLevel): string {
   return "●".repeat(level) + "○".repeat(3 - level);
 }
 

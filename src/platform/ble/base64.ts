@@ -23,7 +23,7 @@ export function bytesToBase64(bytes: ArrayLike<number>): string {
 }
 
 /** The bytes of a base64 text, or null when it is not base64 (padding optional). */
-export function base64ToBytes(text: string): Uint8Array | null {
+function base64ToBytes(text: string): Uint8Array | null {
   const s = text.replace(/=+$/, "");
   if (s.length % 4 === 1 || /[^A-Za-z0-9+/]/.test(s)) return null;
   const out = new Uint8Array(Math.floor((s.length * 3) / 4));
@@ -41,7 +41,7 @@ export function base64ToBytes(text: string): Uint8Array | null {
   return out;
 }
 
-export function utf8Encode(text: string): number[] {
+function utf8Encode(text: string): number[] {
   const out: number[] = [];
   for (const ch of text) {
     let cp = ch.codePointAt(0) ?? 0;
@@ -55,7 +55,7 @@ export function utf8Encode(text: string): number[] {
 }
 
 /** The text of UTF-8 bytes, or null when they are not valid UTF-8. */
-export function utf8Decode(bytes: ArrayLike<number>): string | null {
+function utf8Decode(bytes: ArrayLike<number>): string | null {
   let out = "";
   let i = 0;
   while (i < bytes.length) {

@@ -46,7 +46,7 @@ const STATES: Record<string, AdapterState> = {
   [State.PoweredOn]: "poweredOn",
 };
 
-export const adapterStateOf = (s: string): AdapterState => STATES[s] ?? "unknown";
+const adapterStateOf = (s: string): AdapterState => STATES[s] ?? "unknown";
 
 /** The BLE layer's own text of an error. */
 function messageOf(e: unknown): string {

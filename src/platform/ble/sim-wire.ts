@@ -11,10 +11,6 @@ export const SIM_DATA_UUID = "beb5483e-36e1-4688-b7f5-ea07361b26a8";
 export const SIM_CMD_UUID = "beb5483e-36e1-4688-b7f5-ea07361b26a9";
 export const SIM_EVT_UUID = "beb5483e-36e1-4688-b7f5-ea07361b26ab";
 
-/** The older boards advertise this name; newer ones "SORVINE-" and a serial. */
-export const SIM_LEGACY_NAME = "ESP32_IMU";
-export const SIM_NAME_PREFIX = "SORVINE-";
-
 /** Largest notification payload at the MTU of 185 the app asks for. */
 export const SIM_MAX_PAYLOAD = 185 - 3;
 
