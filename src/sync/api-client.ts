@@ -29,7 +29,7 @@ import type {
   StoredTokens,
   UserProfile,
 } from "./api-types";
-import { isDevServerOrigin, isOriginAllowed, trimOrigin } from "./config";
+import { isDevServerOrigin, isOriginAllowed, parseOrigin, trimOrigin } from "./config";
 import { maskText } from "./mask";
 
 export const JWT_KEY = "sorvine.jwt";
@@ -139,7 +139,9 @@ function cleanSummary(reply: unknown): SessionSummary | null {
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const origin = trimOrigin(options.origin);
+  const given = trimOrigin(options.origin);
+  // Requests go to the parsed origin, the one the https check judges.
+  const origin = parseOrigin(given)?.origin ?? given;
   const base = `${origin}/api`;
   const originAllowed = isOriginAllowed(origin, options.devBuild ?? false);
   const { http, secrets, kv } = options;

@@ -196,15 +196,18 @@ describe("headers", () => {
     }
   });
 
-  it("never sends to a plain-http remote origin in a release build", async () => {
-    const sent: string[] = [];
-    const http: HttpClient = { send: async (r) => (sent.push(r.url), { ok: true, status: 200, text: "{}" }) };
-    const { client } = makeClient("http://api.example.com", { http, devBuild: false });
-    expect(client.originAllowed).toBe(false);
-    expect(await client.apiLogin(EMAIL, PASSWORD)).toEqual({ ok: false, message: "err.noServer" });
-    expect(await client.apiSummary()).toBeNull();
-    expect(sent).toEqual([]);
-  });
+  it.each(["http://api.example.com", "http://api.example.com\\@127.0.0.1"])(
+    "never sends to a plain-http remote origin in a release build (%s)",
+    async (origin) => {
+      const sent: string[] = [];
+      const http: HttpClient = { send: async (r) => (sent.push(r.url), { ok: true, status: 200, text: "{}" }) };
+      const { client } = makeClient(origin, { http, devBuild: false });
+      expect(client.originAllowed).toBe(false);
+      expect(await client.apiLogin(EMAIL, PASSWORD)).toEqual({ ok: false, message: "err.noServer" });
+      expect(await client.apiSummary()).toBeNull();
+      expect(sent).toEqual([]);
+    },
+  );
 });
 
 function report(message = "boom") {

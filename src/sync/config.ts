@@ -24,17 +24,43 @@ export function trimOrigin(origin: string): string {
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
-function hostOf(origin: string): { scheme: string; host: string } | null {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(origin);
+/** A server origin as the app reads it: scheme, host name and port, nothing else. */
+export interface ServerOrigin {
+  scheme: "http" | "https";
+  /** In lower case; an IPv6 address keeps its brackets. */
+  host: string;
+  /** "" for the scheme's default port. */
+  port: string;
+  /** `scheme://host[:port]`: what every request is sent to. */
+  origin: string;
+}
+
+// Only the plain form: letters, digits, dots and hyphens, or a bracketed IPv6 address, and an
+// optional port. Every URL parser reads such a text the same way; anything else (user names,
+// backslashes, paths, escapes, spaces) is read differently by different parsers, so it is refused.
+const ORIGIN_FORM = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
+
+/**
+ * Parses an origin setting (trailing "/" already removed). The client sends its requests to the
+ * parsed `origin`, so the host judged here is the host the requests go to. Null when the text is
+ * not a plain http(s) origin.
+ */
+export function parseOrigin(text: string): ServerOrigin | null {
+  const m = ORIGIN_FORM.exec(text);
   if (!m) return null;
-  const authority = m[2].slice(m[2].lastIndexOf("@") + 1);
-  const host = authority.startsWith("[") ? authority.replace(/\](:\d*)?$/, "]") : authority.replace(/:\d*$/, "");
-  return { scheme: m[1].toLowerCase(), host: host.toLowerCase() };
+  const host = m[2].toLowerCase();
+  if (host.startsWith(".") || host.endsWith(".") || host.includes("..")) return null;
+  const scheme = m[1].toLowerCase() as ServerOrigin["scheme"];
+  const portNumber = m[3] === undefined ? null : Number(m[3]);
+  if (portNumber !== null && portNumber > 65535) return null;
+  const defaultPort = scheme === "https" ? 443 : 80;
+  const port = portNumber === null || portNumber === defaultPort ? "" : String(portNumber);
+  return { scheme, host, port, origin: `${scheme}://${host}${port === "" ? "" : `:${port}`}` };
 }
 
 export function isLoopbackOrigin(origin: string): boolean {
-  const parts = hostOf(origin);
-  return !!parts && LOOPBACK_HOSTS.has(parts.host);
+  const parsed = parseOrigin(origin);
+  return !!parsed && LOOPBACK_HOSTS.has(parsed.host);
 }
 
 /**
@@ -42,11 +68,9 @@ export function isLoopbackOrigin(origin: string): boolean {
  * development build (which talks to a stand-in on the developer's network).
  */
 export function isOriginAllowed(origin: string, devBuild: boolean): boolean {
-  const parts = hostOf(origin);
-  if (!parts || parts.host === "") return false;
-  if (parts.scheme === "https") return true;
-  if (parts.scheme !== "http") return false;
-  return devBuild || LOOPBACK_HOSTS.has(parts.host);
+  const parsed = parseOrigin(origin);
+  if (!parsed) return false;
+  return parsed.scheme === "https" || devBuild || LOOPBACK_HOSTS.has(parsed.host);
 }
 
 /** True unless the origin names the production API host right after "//". */
