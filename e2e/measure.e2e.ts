@@ -6,7 +6,7 @@
  */
 import type { Page } from "playwright-core";
 
-import { expect, type E2ETest } from "./rig";
+import { control, expect, type E2ETest } from "./rig";
 
 interface DevHandle {
   ball: { state: { status: string; kicks: { id: string }[] }; disconnect(): Promise<void> };
@@ -65,16 +65,15 @@ async function scrollTo(page: Page, testID: string) {
   await page.waitForTimeout(400);
 }
 
-async function serverSessions(apiUrl: string): Promise<number> {
-  const res = await fetch(`${apiUrl}/__control/state`);
-  return ((await res.json()) as { sessions: number }).sessions;
+async function serverSessions(urls: { apiUrl: string; appUrl: string }): Promise<number> {
+  return (await control<{ sessions: number }>(urls, "state")).sessions;
 }
 
 export const tests: E2ETest[] = [
   {
     name: "connect, kick, score, keep the recording on the device, then upload the next one after a sign-up",
     async run({ page, appUrl, apiUrl, shot }) {
-      await fetch(`${apiUrl}/__control/reset`, { method: "POST" });
+      await control({ apiUrl, appUrl }, "reset", undefined, true);
       await openMeasure(page, appUrl);
       await page.getByTestId("measure-connect").waitFor();
       expect((await lineText(page)).length > 0, "no recording line before connecting");
@@ -119,7 +118,7 @@ export const tests: E2ETest[] = [
       );
       await scrollTo(page, "recording-card");
       await shot("measure-kept-on-device");
-      expect((await serverSessions(apiUrl)) === 0, "a signed-out recording reached the server");
+      expect((await serverSessions({ apiUrl, appUrl })) === 0, "a signed-out recording reached the server");
 
       const signed = await page.evaluate(() =>
         (window as DevWindow).__sorvine!.signUp(`player${Date.now()}@example.com`, "correct-horse-9"),
@@ -136,7 +135,7 @@ export const tests: E2ETest[] = [
         null,
         { timeout: 10000 },
       );
-      expect((await serverSessions(apiUrl)) === 1, "the recording after the sign-up was not uploaded");
+      expect((await serverSessions({ apiUrl, appUrl })) === 1, "the recording after the sign-up was not uploaded");
       await scrollTo(page, "recording-card");
       await shot("measure-uploaded");
     },

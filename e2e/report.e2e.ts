@@ -5,7 +5,7 @@
  */
 import type { Page } from "playwright-core";
 
-import { expect, type E2ETest } from "./rig";
+import { control, expect, type E2ETest } from "./rig";
 
 const DAY = 86_400_000;
 /** Today, 09:00 UTC. */
@@ -116,16 +116,17 @@ async function call(url: string, method: string, body?: unknown, jwt?: string): 
 const SERVER_AVERAGES = [171, 178, 169, 183, 180, 194, 201, 197];
 
 /** An account on the stand-in server with eight finished sessions, one every two days up to yesterday. */
-async function serverHistory(apiUrl: string, email: string, password: string) {
+async function serverHistory(urls: { apiUrl: string; appUrl: string }, email: string, password: string) {
+  const { apiUrl } = urls;
   const { jwt } = (await call(`${apiUrl}/api/auth/local/register`, "POST", { username: email, email, password })) as { jwt: string };
   const back = (SERVER_AVERAGES.length * 2 + 1) * DAY;
-  await call(`${apiUrl}/__control/advance`, "POST", { ms: -back });
+  await control(urls, "advance", { ms: -back });
   for (const avg of SERVER_AVERAGES) {
-    await call(`${apiUrl}/__control/advance`, "POST", { ms: 2 * DAY });
+    await control(urls, "advance", { ms: 2 * DAY });
     const { data } = (await call(`${apiUrl}/api/me/session`, "POST", { platform: "android" }, jwt)) as { data: { documentId: string } };
     await call(`${apiUrl}/api/me/session/${data.documentId}`, "PUT", { kickCount: 10 + (avg % 7), maxRpm: avg + 55, avgRpm: avg }, jwt);
   }
-  await call(`${apiUrl}/__control/advance`, "POST", { ms: back - SERVER_AVERAGES.length * 2 * DAY });
+  await control(urls, "advance", { ms: back - SERVER_AVERAGES.length * 2 * DAY });
 }
 
 /** Connects the first simulated ball from the measure screen, as a player would. */
@@ -225,7 +226,7 @@ export const tests: E2ETest[] = [
     async run({ page, appUrl, apiUrl, shot }) {
       const email = `report-${Date.now()}@example.com`;
       const password = "kick-spread-1";
-      await serverHistory(apiUrl, email, password);
+      await serverHistory({ apiUrl, appUrl }, email, password);
       await inSeoul(page);
       await seed(page, {
         "sorvine.onboarded": "1",

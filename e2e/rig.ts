@@ -11,7 +11,8 @@ import { extname, join, normalize, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 export const ROOT = resolve(__dirname, "..");
-export const ARTIFACTS = join(ROOT, "e2e", "artifacts");
+/** Screenshots; two runs in one checkout each need their own (E2E_ARTIFACTS). */
+export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? join(ROOT, "e2e", "artifacts");
 export const WEB_DIR = process.env.E2E_WEB_DIR ?? join(ROOT, "dist", "e2e-web");
 
 const TYPES: Record<string, string> = {
@@ -109,6 +110,26 @@ export interface E2ETest {
 
 export function ensureArtifacts(): void {
   mkdirSync(ARTIFACTS, { recursive: true });
+}
+
+/**
+ * A call to the stand-in server's control endpoints ("/__control/..."), made in the web app's
+ * name: the server answers only requests whose "Origin" is the web app's. GET without a body,
+ * POST with one (or with `post`).
+ */
+export async function control<T = unknown>(
+  urls: { apiUrl: string; appUrl: string },
+  path: string,
+  body?: unknown,
+  post = body !== undefined,
+): Promise<T> {
+  const res = await fetch(`${urls.apiUrl}/__control/${path}`, {
+    method: post ? "POST" : "GET",
+    headers: { Origin: urls.appUrl, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+  return (await res.json()) as T;
 }
 
 export function expect(condition: unknown, message: string): asserts condition {

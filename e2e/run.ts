@@ -32,9 +32,9 @@ async function main() {
   const apiUrl = `http://127.0.0.1:${API_PORT}`;
   console.log(`building the web app (API ${apiUrl}) ...`);
   buildWeb({ EXPO_PUBLIC_API_ORIGIN: apiUrl });
-  const api = await startStandInServer({ port: API_PORT, host: "127.0.0.1", control: true });
-  const web: Server = await serveStatic(WEB_DIR, WEB_PORT);
   const appUrl = `http://127.0.0.1:${WEB_PORT}`;
+  const api = await startStandInServer({ port: API_PORT, host: "127.0.0.1", control: true, appOrigins: [appUrl] });
+  const web: Server = await serveStatic(WEB_DIR, WEB_PORT);
   const browser = await launchBrowser();
   let passed = 0;
   let failed = 0;

@@ -41,28 +41,40 @@ export function createTokenIssuer(options: TokenIssuerOptions) {
     return token;
   }
 
-  /** The user id of a valid, unexpired token of the kind, else null. */
-  function verify(token: string, typ: TokenKind): string | null {
+  /** The claims of a token this server signed (expired or not), else null. */
+  function signedClaims(token: string): Claims | null {
     const parts = token.split(".");
     if (parts.length !== 3) return null;
     const expected = Buffer.from(sign(`${parts[0]}.${parts[1]}`));
     const given = Buffer.from(parts[2]);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-    let claims: Claims;
     try {
-      claims = JSON.parse(Buffer.from(parts[1], "base64url").toString("utf8")) as Claims;
+      const claims = JSON.parse(Buffer.from(parts[1], "base64url").toString("utf8")) as unknown;
+      return claims !== null && typeof claims === "object" ? (claims as Claims) : null;
     } catch {
       return null;
     }
-    if (claims.typ !== typ || typeof claims.sub !== "string") return null;
+  }
+
+  /** The user id of a valid, unexpired token of the kind, else null. */
+  function verify(token: string, typ: TokenKind): string | null {
+    const claims = signedClaims(token);
+    if (!claims || claims.typ !== typ || typeof claims.sub !== "string") return null;
     if (!(options.now() < claims.exp)) return null;
     if (typ === "refresh" && !liveRefresh.has(token)) return null;
     return claims.sub;
   }
 
+  /** The kind of a token this server signed, expired or not; null for any other text. */
+  function kindOf(token: string): TokenKind | null {
+    const typ = signedClaims(token)?.typ;
+    return typ === "access" || typ === "refresh" ? typ : null;
+  }
+
   return {
     issue,
     verify,
+    kindOf,
     revokeRefresh(token: string) {
       liveRefresh.delete(token);
     },

@@ -1,6 +1,8 @@
 /**
  * The "/__control" endpoints, served only when the server is started with
- * `control: true` (browser tests drive the server's switches over HTTP):
+ * `control: true` (browser tests drive the server's switches over HTTP), and
+ * then only to requests that come from one of the web app's origins on a
+ * loopback address (see `controlAccess`):
  *
  * - GET  /__control/log                       the request log
  * - POST /__control/log/clear
@@ -47,6 +49,26 @@ function changeSettings(settings: ServerSettings, body: Record<string, unknown>)
   if (isFiniteNumber(body.refreshTtlMs)) settings.refreshTtlMs = body.refreshTtlMs;
   if (typeof body.rotateRefresh === "boolean") settings.rotateRefresh = body.rotateRefresh;
   if (isRefreshShape(body.refreshShape)) settings.refreshShape = body.refreshShape;
+}
+
+export type ControlAccess = { ok: true; origin: string } | { ok: false; why: string };
+
+/**
+ * Whether a control call may be answered: it must name one of the web app's origins as its
+ * "Origin" (a browser always sends it on the calls a page makes to another origin, so no
+ * other page can read the log or flip a switch; tools set it themselves), and it must be
+ * addressed to this server by a loopback name (so a page whose name was made to point at
+ * 127.0.0.1 is not answered either).
+ */
+export function controlAccess(
+  headers: Record<string, string | string[] | undefined>,
+  own: { appOrigins: readonly string[]; port: number },
+): ControlAccess {
+  const origin = typeof headers.origin === "string" ? headers.origin : "";
+  if (origin === "" || !own.appOrigins.includes(origin)) return { ok: false, why: "Only the web app's origin may use the control endpoints" };
+  const host = typeof headers.host === "string" ? headers.host.toLowerCase() : "";
+  if (host !== `127.0.0.1:${own.port}` && host !== `localhost:${own.port}`) return { ok: false, why: "Not a loopback address" };
+  return { ok: true, origin };
 }
 
 export function handleControl(path: string, raw: string, target: ControlTarget): RouteReply {

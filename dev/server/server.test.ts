@@ -5,15 +5,24 @@ import { nodeFetch } from "./node-fetch";
 import { startStandInServer, type StandInServer } from "./server";
 
 let server: StandInServer;
+/** The web app's origin, the only one the control endpoints answer. */
+const APP = "http://127.0.0.1:8081";
 
 beforeAll(async () => {
-  server = await startStandInServer({ port: 0, host: "127.0.0.1", control: true });
+  server = await startStandInServer({ port: 0, host: "127.0.0.1", control: true, appOrigins: [APP] });
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-async function call(method: string, path: string, body?: unknown, token?: string | null, raw?: string) {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string | null,
+  raw?: string,
+  extra: Record<string, string> = {},
+) {
+  const headers: Record<string, string> = { "Content-Type": "application/json", ...extra };
   if (token) headers.Authorization = `Bearer ${token}`;
   try {
     const res = await nodeFetch(server.url + path, {
@@ -136,40 +145,115 @@ describe("fault switches and the log", () => {
   });
 
   it("logs method, path, headers and body of each call", async () => {
-    await call("POST", "/api/app-errors", { data: { message: "m" } }, "tok");
+    await call("POST", "/api/app-errors", { data: { message: "m" } });
     expect(server.log).toEqual([
       expect.objectContaining({
         method: "POST",
         path: "/api/app-errors",
         route: "errors.report",
         body: "{\"data\":{\"message\":\"m\"}}",
-        headers: expect.objectContaining({ authorization: "Bearer tok", "content-type": "application/json" }),
+        headers: expect.objectContaining({ "content-type": "application/json" }),
         status: 201,
       }),
     ]);
   });
 
-  it("offers its switches over HTTP for browser tests", async () => {
-    await call("POST", "/__control/faults", { route: "summary", fault: { status: 500, times: 1 } });
+  it("keeps no password, token or Authorization header in the log", async () => {
+    const password = "Secret-horse-42";
+    const made = await call("POST", "/api/auth/local/register", { username: "m@example.com", email: "m@example.com", password });
+    const { jwt, refreshToken } = made.json as { jwt: string; refreshToken: string };
+    await call("POST", "/api/auth/local", { identifier: "m@example.com", password });
+    await call("POST", "/api/auth/local", undefined, null, `{"identifier":"m@example.com","password":"${password}`);
+    await call("POST", "/api/auth/refresh", { refreshToken });
+    await call("GET", "/api/me/profile", undefined, jwt);
+    await call("GET", "/api/me/profile", undefined, "not-a-token-of-ours");
+    await call("POST", "/api/app-errors", { data: { message: `upload failed with Bearer ${jwt}`, refreshToken } });
+    await call("GET", `/api/me/session/${jwt}`, undefined, jwt);
+    const logged = JSON.stringify(server.log);
+    for (const secret of [password, jwt, refreshToken, "not-a-token-of-ours"]) expect(logged).not.toContain(secret);
+    expect(server.log.map((e) => [e.route, e.headers.authorization ?? null, e.body])).toEqual([
+      ["auth.register", null, '{"username":"m@example.com","email":"m@example.com","password":"[password]"}'],
+      ["auth.login", null, '{"identifier":"m@example.com","password":"[password]"}'],
+      ["auth.login", null, '{"identifier":"m@example.com","password":"[password]"'],
+      ["auth.refresh", null, '{"refreshToken":"[refresh token]"}'],
+      ["profile.get", "Bearer [access token]", ""],
+      ["profile.get", "[hidden]", ""],
+      ["errors.report", null, '{"data":{"message":"upload failed with Bearer [access token]","refreshToken":"[refresh token]"}}'],
+      [null, "Bearer [access token]", ""],
+    ]);
+    expect(server.log[7].path).toBe("/api/me/session/[access token]");
+    expect((await call("GET", "/__control/log", undefined, null, undefined, { Origin: APP })).text).not.toContain(jwt);
+  });
+});
+
+describe("the control endpoints", () => {
+  const asApp = { Origin: APP };
+
+  it("offer the switches over HTTP to the web app", async () => {
+    await call("POST", "/__control/faults", { route: "summary", fault: { status: 500, times: 1 } }, null, undefined, asApp);
     const a = await account("a@example.com");
     expect((await call("GET", "/api/me/summary", undefined, a.jwt)).status).toBe(500);
-    await call("POST", "/__control/advance", { ms: server.settings.tokenTtlMs + 1 });
+    await call("POST", "/__control/advance", { ms: server.settings.tokenTtlMs + 1 }, null, undefined, asApp);
     expect((await call("GET", "/api/me/summary", undefined, a.jwt)).status).toBe(401);
-    const log = await call("GET", "/__control/log");
+    const log = await call("GET", "/__control/log", undefined, null, undefined, asApp);
     expect(recordsIn(log.json).map((e) => e.route)).toEqual(["auth.register", "summary", "summary"]);
-    await call("POST", "/__control/reset");
-    expect((await call("GET", "/__control/state")).json).toEqual({ accounts: 0, sessions: 0, errorReports: 0, interests: 0 });
+    await call("POST", "/__control/reset", undefined, null, undefined, asApp);
+    const state = await call("GET", "/__control/state", undefined, null, undefined, asApp);
+    expect(state.json).toEqual({ accounts: 0, sessions: 0, errorReports: 0, interests: 0 });
+  });
+
+  it("answer a browser's preflight from the web app with its origin, not with *", async () => {
+    const pre = await nodeFetch(server.url + "/__control/reset", { method: "OPTIONS", headers: asApp });
+    expect(pre.status).toBe(204);
+    expect(pre.headers["access-control-allow-origin"]).toBe(APP);
+    const res = await nodeFetch(server.url + "/__control/state", { method: "GET", headers: asApp });
+    expect(res.headers["access-control-allow-origin"]).toBe(APP);
+  });
+
+  it.each([
+    ["no origin", {}],
+    ["another page's origin", { Origin: "http://evil.example" }],
+    ["the app's origin on another port", { Origin: "http://127.0.0.1:8082" }],
+    ["a name that points at loopback", { Origin: APP, Host: "evil.example" }],
+  ])("refuse a call with %s", async (_name, headers: Record<string, string>) => {
+    await account("a@example.com");
+    for (const [method, path] of [
+      ["GET", "/__control/log"],
+      ["POST", "/__control/reset"],
+      ["OPTIONS", "/__control/log"],
+    ]) {
+      const res = await call(method, path, undefined, null, undefined, headers);
+      expect({ path, status: res.status, text: res.text }).toEqual({ path, status: 403, text: expect.not.stringContaining("a@example.com") });
+    }
+    expect(server.store.accounts.size).toBe(1);
+  });
+
+  it("are off unless asked for", async () => {
+    const plain = await startStandInServer({ port: 0, host: "127.0.0.1", appOrigins: [APP] });
+    try {
+      const res = await nodeFetch(plain.url + "/__control/log", { method: "GET", headers: asApp });
+      expect(res.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
   });
 
   it("takes only settings and random failures of the right kind over HTTP", async () => {
     const before = { ...server.settings };
     try {
-      const reply = await call("POST", "/__control/settings", { tokenTtlMs: "soon", rotateRefresh: !before.rotateRefresh, refreshShape: "nested" });
+      const reply = await call(
+        "POST",
+        "/__control/settings",
+        { tokenTtlMs: "soon", rotateRefresh: !before.rotateRefresh, refreshShape: "nested" },
+        null,
+        undefined,
+        asApp,
+      );
       expect(reply.json).toEqual({ ...before, rotateRefresh: !before.rotateRefresh });
-      await call("POST", "/__control/random", { rate: 1, seed: 3, routes: ["summary"], kinds: ["status503", "bogus"] });
+      await call("POST", "/__control/random", { rate: 1, seed: 3, routes: ["summary"], kinds: ["status503", "bogus"] }, null, undefined, asApp);
       const a = await account("r@example.com");
       expect((await call("GET", "/api/me/summary", undefined, a.jwt)).status).toBe(503);
-      await call("POST", "/__control/random", { rate: "all" });
+      await call("POST", "/__control/random", { rate: "all" }, null, undefined, asApp);
       expect((await call("GET", "/api/me/summary", undefined, a.jwt)).status).toBe(200);
     } finally {
       Object.assign(server.settings, before);

@@ -2,21 +2,25 @@
  * The local stand-in of the account and session server, for tests and for
  * `npm start`. It holds its data in memory, ships no account, binds to
  * 127.0.0.1 only, answers CORS for the web build, and offers fault switches
- * and a request log.
+ * and a request log that keeps no secret (passwords, tokens and
+ * "Authorization" headers are masked). The control endpoints, which hand the
+ * log and the switches out over HTTP, are off unless asked for, and then
+ * answer only requests from the web app's own origin.
  *
  *   const server = await startStandInServer({ port: 0 });
  *   server.url;                        // "http://127.0.0.1:PORT"
  *   server.faults.set("summary", { status: 500, times: 1 });
  *   server.clock.advance(server.settings.tokenTtlMs + 1); // access tokens expire
- *   server.log;                        // every request: method, path, headers, body
+ *   server.log;                        // every request: method, path, headers, body (secrets masked)
  *   await server.close();
  */
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 
 import { createTokenIssuer } from "./auth";
-import { handleControl } from "./control";
+import { controlAccess, handleControl } from "./control";
 import { createFaults, type FaultBody } from "./faults";
+import { maskBody, maskHeaders, maskTokens } from "./log-mask";
 import { errorReply, ROUTES, userOf, type RouteContext, type RouteReply, type ServerSettings } from "./routes";
 import { createStore } from "./store";
 
@@ -31,6 +35,8 @@ export interface StandInOptions extends Partial<ServerSettings> {
   host?: "127.0.0.1";
   /** Serve the "/__control" endpoints (faults, log, clock, reset over HTTP) for browser tests. */
   control?: boolean;
+  /** The web app's origins ("http://127.0.0.1:8081"): the only ones the control endpoints answer. */
+  appOrigins?: readonly string[];
 }
 
 export interface RequestLogEntry {
@@ -40,15 +46,20 @@ export interface RequestLogEntry {
   path: string;
   /** The matched route id, or null. */
   route: string | null;
-  /** Header names in lower case. */
+  /** Header names in lower case; "Authorization" shows only the kind of token it carried. */
   headers: Record<string, string>;
-  /** The body text as received ("" when none). */
+  /** The body text as received ("" when none), with passwords and tokens masked. */
   body: string;
   /** The status answered, or "dropped" when the socket was destroyed. */
   status: number | "dropped";
 }
 
 const MAX_BODY = 1_000_000;
+
+/** The origins of a web app served on loopback at `port`: by address and by name. */
+export function webAppOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
 
 const CORS = {
   "Access-Control-Allow-Origin": "*",
@@ -137,13 +148,32 @@ export async function startStandInServer(options: StandInOptions = {}) {
     res.end(text);
   }
 
+  /** A control call, answered only to the web app's own origin on a loopback address. */
+  function controlReply(req: IncomingMessage, res: ServerResponse, pathname: string, raw: string) {
+    const access = controlAccess(req.headers, { appOrigins: options.appOrigins ?? [], port: portOf() });
+    if (!access.ok) {
+      res.writeHead(403, { "Content-Type": "application/json; charset=utf-8" });
+      res.end(JSON.stringify(errorReply(403, access.why).json));
+      return;
+    }
+    const cors = { ...CORS, "Access-Control-Allow-Origin": access.origin, Vary: "Origin" };
+    if ((req.method ?? "GET").toUpperCase() === "OPTIONS") {
+      res.writeHead(204, cors).end();
+      return;
+    }
+    const reply = handleControl(pathname, raw, { faults, log, settings, clock, store, reset });
+    const text = reply.json === undefined ? "" : JSON.stringify(reply.json);
+    res.writeHead(reply.status, { ...cors, "Content-Type": "application/json; charset=utf-8" });
+    res.end(text);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const method = (req.method ?? "GET").toUpperCase();
     const path = req.url ?? "/";
     const pathname = path.split("?")[0];
     if (method === "OPTIONS") {
-      res.writeHead(204, CORS);
-      res.end();
+      if (options.control && pathname.startsWith("/__control/")) controlReply(req, res, pathname, "");
+      else res.writeHead(204, CORS).end();
       return;
     }
     const raw = await readBody(req);
@@ -152,10 +182,20 @@ export async function startStandInServer(options: StandInOptions = {}) {
       return;
     }
     if (options.control && pathname.startsWith("/__control/")) {
-      send(res, null, handleControl(pathname, raw, { faults, log, settings, clock, store, reset }));
+      controlReply(req, res, pathname, raw);
       return;
     }
-    const entry: RequestLogEntry = { at: clock.now(), method, path, route: null, headers: headersOf(req), body: raw, status: 0 };
+    const headers = headersOf(req);
+    const kindOf = tokens.kindOf;
+    const entry: RequestLogEntry = {
+      at: clock.now(),
+      method,
+      path: maskTokens(path, kindOf),
+      route: null,
+      headers: maskHeaders(headers, kindOf),
+      body: maskBody(raw, kindOf),
+      status: 0,
+    };
     log.push(entry);
 
     const byPath = ROUTES.map((r) => ({ r, m: r.pattern.exec(pathname) })).filter((x) => x.m);
@@ -203,7 +243,7 @@ export async function startStandInServer(options: StandInOptions = {}) {
       send(res, entry, errorReply(400, "Bad path"));
       return;
     }
-    send(res, entry, hit.r.handle(ctx, { params, headers: entry.headers, body, userId }));
+    send(res, entry, hit.r.handle(ctx, { params, headers, body, userId }));
   }
 
   const server = createServer((req, res) => {
@@ -234,7 +274,8 @@ export async function startStandInServer(options: StandInOptions = {}) {
       resolve();
     });
   });
-  const { port } = server.address() as AddressInfo;
+  const portOf = () => (server.address() as AddressInfo).port;
+  const port = portOf();
   const url = `http://${host}:${port}`;
 
   return {

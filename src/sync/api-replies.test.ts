@@ -2,7 +2,7 @@
 import { startStandInServer, type StandInServer } from "../../dev/server/server";
 import type { HttpClient } from "@/platform/http";
 
-import { makeClient, signedUpClient } from "./api-test-rig";
+import { callName, makeClient, recordingHttp, signedUpClient } from "./api-test-rig";
 
 let server: StandInServer;
 
@@ -181,7 +181,8 @@ describe("headers", () => {
   });
 
   it("tokens travel only in the Authorization header and the refresh body", async () => {
-    const { client, stored } = makeClient(server.url);
+    const wire = recordingHttp();
+    const { client, stored } = makeClient(server.url, { http: wire.http });
     await client.apiRegister(EMAIL, PASSWORD);
     const first = await stored();
     server.clock.advance(server.settings.tokenTtlMs + 1);
@@ -189,9 +190,10 @@ describe("headers", () => {
     const second = await stored();
     await client.apiReportError(report(`failed with Bearer ${second.jwt}`));
     const tokens = [first.jwt, first.refresh, second.jwt, second.refresh] as string[];
-    for (const entry of server.log) {
-      const { authorization: _a, ...others } = entry.headers;
-      const outside = JSON.stringify(others) + entry.path + (entry.route === "auth.refresh" ? "" : entry.body);
+    for (const request of wire.sent) {
+      const { Authorization: _a, ...others } = request.headers;
+      const body = callName(request) === "auth.refresh" ? "" : (request.body ?? "");
+      const outside = JSON.stringify(others) + request.url + body;
       for (const token of tokens) expect(outside).not.toContain(token);
     }
   });

@@ -15,7 +15,7 @@ import { createMemoryBackend } from "@/platform/memory-kv";
 import { createMemorySecretStore } from "@/platform/secure-store-memory";
 
 import { createApiClient, JWT_KEY, REFRESH_KEY } from "./api-client";
-import { nodeHttp } from "./api-test-rig";
+import { callName, recordingHttp } from "./api-test-rig";
 import { createCrashLog } from "./crash-log";
 import { createRecorder } from "./recorder";
 
@@ -36,7 +36,8 @@ it("keeps every credential where it belongs through sign-up, recording, upload, 
   const secrets = createMemorySecretStore();
   let now = Date.UTC(2025, 6, 1, 10, 0, 0);
   const clock = { now: () => now };
-  const client = createApiClient({ origin: server.url, http: nodeHttp(), secrets, kv, devBuild: true });
+  const wire = recordingHttp();
+  const client = createApiClient({ origin: server.url, http: wire.http, secrets, kv, devBuild: true });
   const recorder = createRecorder({ api: client, store: kv, clock });
   let onError: GlobalErrorHook = () => undefined;
   let onRejection: RejectionHook = () => undefined;
@@ -122,35 +123,40 @@ it("keeps every credential where it belongs through sign-up, recording, upload, 
   expect(secretsOf(sent)).toEqual([]);
   expect(sent).toContain("[token]");
 
-  expect(server.log.length).toBeGreaterThan(10);
-  for (const entry of server.log) {
-    const where = `${entry.method} ${entry.path}`;
-    const { authorization, ...otherHeaders } = entry.headers;
-    expect({ where, inPath: secretsOf(entry.path), inHeaders: secretsOf(JSON.stringify(otherHeaders)) }).toEqual({
+  expect(wire.sent.length).toBeGreaterThan(10);
+  for (const request of wire.sent) {
+    const route = callName(request);
+    const where = `${request.method} ${request.url}`;
+    const path = new URL(request.url).pathname + new URL(request.url).search;
+    const { Authorization: authorization, ...otherHeaders } = request.headers;
+    const body = request.body ?? "";
+    expect({ where, inPath: secretsOf(path), inHeaders: secretsOf(JSON.stringify(otherHeaders)) }).toEqual({
       where,
       inPath: [],
       inHeaders: [],
     });
     // The bearer header carries an access token and nothing else, and only on the calls that need one.
-    const open = ["auth.login", "auth.register", "auth.refresh", "errors.report"].includes(entry.route ?? "");
+    const open = ["auth.login", "auth.register", "auth.refresh", "errors.report"].includes(route);
     if (authorization !== undefined) {
       expect({ where, open }).toEqual({ where, open: false });
       expect(authorization).toMatch(/^Bearer \S+$/);
       expect(tokens.has(authorization.slice(7))).toBe(true);
-      expect(entry.body.includes(authorization.slice(7))).toBe(false);
+      expect(body.includes(authorization.slice(7))).toBe(false);
     }
     // In a body: the password only in sign-in and sign-up, a token only as the refresh call's refresh token.
-    const body = secretsOf(entry.body);
-    if (entry.route === "auth.login" || entry.route === "auth.register") {
-      expect({ where, body }).toEqual({ where, body: ["the password"] });
-      expect(JSON.parse(entry.body).password).toBe(PASSWORD);
-    } else if (entry.route === "auth.refresh") {
-      const given = JSON.parse(entry.body) as { refreshToken?: string };
+    const inBody = secretsOf(body);
+    if (route === "auth.login" || route === "auth.register") {
+      expect({ where, inBody }).toEqual({ where, inBody: ["the password"] });
+      expect(JSON.parse(body).password).toBe(PASSWORD);
+    } else if (route === "auth.refresh") {
+      const given = JSON.parse(body) as { refreshToken?: string };
       expect(Object.keys(given)).toEqual(["refreshToken"]);
       expect(tokens.has(given.refreshToken ?? "")).toBe(true);
-      expect(body).toEqual(["a token"]);
+      expect(inBody).toEqual(["a token"]);
     } else {
-      expect({ where, body }).toEqual({ where, body: [] });
+      expect({ where, inBody }).toEqual({ where, inBody: [] });
     }
   }
+  // The stand-in's own log, which browser pages can read in tests, holds none of them.
+  expect(secretsOf(JSON.stringify(server.log))).toEqual([]);
 });
