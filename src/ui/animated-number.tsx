@@ -2,7 +2,7 @@
  * A number that tweens to each new value, redrawn every frame with a fixed
  * count of decimals. The first value shows at once.
  */
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Animated, Text, type StyleProp, type TextStyle } from "react-native";
 
 import { EASE, useAnimValue } from "./motion";
@@ -32,10 +32,17 @@ export const AnimatedNumber = memo(function AnimatedNumber({
   // The shown text, not the number: frames that do not change the text draw nothing.
   const [shown, setShown] = useState(() => formatFixed(value, digits));
   const anim = useAnimValue(value);
+  // Where the number stands, for a change of decimals while it rests.
+  const at = useRef(value);
   const first = useRef(true);
 
-  useEffect(() => {
-    const id = anim.addListener(({ value: v }) => setShown(formatFixed(v, digits)));
+  useLayoutEffect(() => {
+    const id = anim.addListener(({ value: v }) => {
+      at.current = v;
+      setShown(formatFixed(v, digits));
+    });
+    // New decimals show before the next paint, also when no tween is running.
+    setShown(formatFixed(at.current, digits));
     return () => anim.removeListener(id);
   }, [anim, digits]);
 

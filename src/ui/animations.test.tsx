@@ -94,6 +94,25 @@ describe("AnimatedNumber", () => {
     expect(seen[seen.length - 1]).toBe(50);
   });
 
+  it("shows new decimals at once when only they change, at rest and in the middle of a tween", () => {
+    const text = () => String(screen.getByTestId("n").props.children);
+    const { rerender } = render(<AnimatedNumber value={3.14159} digits={0} testID="n" />);
+    rerender(<AnimatedNumber value={3.14159} digits={2} testID="n" />);
+    expect(text()).toBe("3.14");
+    rerender(<AnimatedNumber value={3.14159} digits={0} testID="n" />);
+    expect(text()).toBe("3");
+
+    rerender(<AnimatedNumber value={100} digits={0} testID="n" />);
+    advance(350);
+    const mid = Number(text());
+    rerender(<AnimatedNumber value={100} digits={1} testID="n" />);
+    // the number where the tween stands, not its end
+    expect(text()).toMatch(/^\d+\.\d$/);
+    expect(Math.abs(Number(text()) - mid)).toBeLessThan(1);
+    advance(700);
+    expect(text()).toBe("100.0");
+  });
+
   it("does not set state after it is gone", () => {
     const spy = jest.spyOn(console, "error").mockImplementation(() => undefined);
     const { rerender, unmount } = render(<AnimatedNumber value={0} testID="n" />);
