@@ -1,5 +1,6 @@
 /** The grade of the measuring conditions: mount, drop rate, zero calibration, battery. */
 import { t, type TextKey } from "@/localisation";
+import { C } from "@/ui/theme";
 
 /** Looks a text up; the app's `t` unless a caller passes its own. */
 export type Translate = (key: TextKey) => string;
@@ -76,7 +77,7 @@ export function gradeLabel(grade: string, translate: Translate = t): string {
 }
 
 export function gradeColor(grade: string): string {
-  return grade === "high" ? "#4ADE80" : grade === "mid" ? "#F5C044" : "#F87171";
+  return grade === "high" ? C.mint : grade === "mid" ? C.gold : C.warn;
 }
 
 export function gradeDots(grade: string): string {

@@ -19,7 +19,7 @@ import { t, useLang } from "@/localisation";
 import { ball } from "@/services";
 import { useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
-import { C, MONO } from "@/ui/theme";
+import { art, C, MONO, tint } from "@/ui/theme";
 
 import { signalGrade } from "./cards/ball-cards-model";
 import { countDraw } from "./draw-count";
@@ -137,7 +137,7 @@ export function BallChoiceSheet() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(0,0,0,0.55)" },
+  backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: tint.scrimDeep },
   panel: {
     paddingTop: 10,
     paddingHorizontal: 18,
@@ -159,8 +159,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
   },
-  rowNear: { borderColor: "#2A7A8F", backgroundColor: "#0E2A33" },
-  rowPlain: { borderColor: "#22304E" },
+  rowNear: { borderColor: art.nearEdge, backgroundColor: art.nearFill },
+  rowPlain: { borderColor: art.rowEdge },
   names: { flex: 1, marginRight: 10 },
   name: { fontFamily: MONO, color: C.tx, fontSize: 15, fontWeight: "700" },
   nick: { marginTop: 2, color: C.txSub, fontSize: 12 },

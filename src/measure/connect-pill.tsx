@@ -9,7 +9,7 @@ import type { BallSensor } from "@/ball/ball-sensor";
 import type { BallStatus } from "@/ball/types";
 import { t, useLang, type TextKey } from "@/localisation";
 import { ball } from "@/services";
-import { C, S } from "@/ui/theme";
+import { C, S, tint } from "@/ui/theme";
 
 export type PillState = "live" | "busy" | "lost" | "idle";
 
@@ -25,7 +25,7 @@ export interface PillLook {
 /** How the pill looks for a link status. */
 export function pillLook(status: BallStatus | string): PillLook {
   if (status === "live") {
-    return { state: "live", text: "cp.live", border: C.ion, fill: "rgba(95,217,242,0.10)", dot: C.ion, color: C.ionHi };
+    return { state: "live", text: "cp.live", border: C.ion, fill: tint.ionSoft, dot: C.ion, color: C.ionHi };
   }
   if (status === "scanning" || status === "connecting") {
     return { state: "busy", text: "cp.busy", border: C.line, fill: undefined, dot: C.txDim, color: C.txDim };

@@ -14,7 +14,7 @@ import { AnimatedNumber, Reveal } from "@/ui/animations";
 import { PressScale, Tap } from "@/ui/press-scale";
 import { formatFixed } from "@/ui/number-format";
 import { SpecList } from "@/ui/spec-list";
-import { C, F, MONO, S } from "@/ui/theme";
+import { C, F, MONO, S, tint } from "@/ui/theme";
 
 import { frame } from "./cards/card-frame";
 import { countDraw } from "./draw-count";
@@ -180,7 +180,7 @@ const SpinCells = memo(function SpinCells({ rpm, axisValid, tilt, clock, roll, p
       ) : (
         <Stat2 label={t("measure.pose")} value={`${roll}°/${pitch}°`} tone={C.txSub} right />
       )}
-      <Stat2 label={t("measure.spinClock")} value={axisValid ? `${clock}:00` : "—"} tone={axisValid ? "#C4B9FF" : C.txSub} />
+      <Stat2 label={t("measure.spinClock")} value={axisValid ? `${clock}:00` : "—"} tone={axisValid ? C.violetHi : C.txSub} />
       <Stat2 label={t("measure.spinComp")} value={comp} right />
     </View>
   );
@@ -334,7 +334,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  pillLive: { borderColor: C.ion, backgroundColor: "rgba(95,217,242,0.10)" },
+  pillLive: { borderColor: C.ion, backgroundColor: tint.ionSoft },
   dot: { width: 7, height: 7, borderRadius: 4 },
   pillName: { color: C.ionHi, fontFamily: MONO, fontSize: F.label, flexShrink: 1 },
   pillText: { color: C.txSub, fontSize: F.label, fontWeight: "700" },
@@ -344,9 +344,9 @@ const styles = StyleSheet.create({
     marginTop: S.gap,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: "rgba(245,192,68,0.10)",
+    backgroundColor: tint.goldSoft,
     borderWidth: 1,
-    borderColor: "rgba(245,192,68,0.35)",
+    borderColor: tint.goldEdge,
   },
   noticeText: { color: C.warn, fontSize: F.desc, lineHeight: 18 },
   card: frame.panel,
@@ -367,7 +367,7 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: C.ion, borderColor: C.ion },
   chipText: { color: C.txSub, fontSize: F.desc, fontWeight: "600" },
-  chipTextOn: { color: "#04121A", fontWeight: "800" },
+  chipTextOn: { color: C.onIon, fontWeight: "800" },
   empty: { marginTop: 10, gap: 10 },
   kickRow: {
     flexDirection: "row",

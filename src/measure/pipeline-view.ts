@@ -41,7 +41,7 @@ const TILT_SLEW = 25;
 /** A packet older than this no longer turns the figure, ms. */
 const FIGURE_PACKET_MS = 1500;
 const SIDE_LIMIT = 3;
-export const POWER_COLOR = "#F5C044";
+export const POWER_COLOR = C.gold;
 
 export interface AxisAngles {
   tilt: number;

@@ -8,7 +8,7 @@ import Svg, { Circle, Ellipse as SvgEllipse, Line, Text as SvgText } from "react
 
 import type { DispersionPoint } from "@/ball/baseline";
 import { t, useLang } from "@/localisation";
-import { C } from "@/ui/theme";
+import { C, tint } from "@/ui/theme";
 
 import { CHART_FONT } from "./chart-font";
 
@@ -50,7 +50,7 @@ export function Dispersion({ points }: DispersionProps) {
             cy={re.cy}
             rx={re.rx}
             ry={re.ry}
-            fill="rgba(95,217,242,0.08)"
+            fill={tint.ionWash}
             stroke={C.ion}
             strokeWidth={1.2}
             testID="disp-recent-ellipse"

@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   chip: { borderWidth: 1, borderColor: C.line, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
   chipOn: { backgroundColor: C.ion, borderColor: C.ion },
   chipText: { color: C.txDim, fontSize: F.desc },
-  chipTextOn: { color: "#04101E", fontWeight: "700" },
+  chipTextOn: { color: C.onIonDeep, fontWeight: "700" },
   stats: { flexDirection: "row" },
   statsGap: { marginTop: 12 },
   note: { color: C.txDim, fontSize: F.label, textAlign: "center", marginTop: 10 },

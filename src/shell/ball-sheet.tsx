@@ -7,7 +7,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { t, useLang } from "@/localisation";
 
 import { Tap } from "../ui/press-scale";
-import { C } from "../ui/theme";
+import { C, tint } from "../ui/theme";
 
 export interface BallSheetProps {
   open: boolean;
@@ -50,7 +50,7 @@ export function BallSheet({ open, bottom, onClose, onOther, onDisconnect }: Ball
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(2,6,16,0.62)" },
+  backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: tint.scrim },
   panel: {
     marginHorizontal: 10,
     paddingTop: 10,
@@ -74,8 +74,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   buttonText: { color: C.tx, fontSize: 15, fontWeight: "700" },
-  warnButton: { borderColor: "rgba(255,122,107,0.45)" },
-  warnText: { color: "#FF7A6B" },
+  warnButton: { borderColor: tint.warnEdge },
+  warnText: { color: C.warnHi },
   plain: { paddingVertical: 12, alignItems: "center" },
   plainText: { color: C.txSub, fontSize: 15 },
 });

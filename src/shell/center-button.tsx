@@ -11,6 +11,7 @@ import Svg, { Circle, Line } from "react-native-svg";
 import { NATIVE_DRIVER } from "@/platform/animation";
 
 import { DialLogo } from "../ui/dial-logo";
+import { art, C, tint } from "../ui/theme";
 import { BAR_COLORS, orbitPeriod, type TabMetrics } from "./tab-bar-rules";
 
 export const LONG_PRESS_MS = 520;
@@ -72,10 +73,10 @@ export function CenterButton({ focused, onPress, onLongPress, m, live, bottom, r
     rise.interpolate({ inputRange: [0, 1], outputRange: [0.82, 1], extrapolate: "extend" }),
     press,
   );
-  const fill = rise.interpolate({ inputRange: [0, 1], outputRange: ["#101C3A", "#163355"], extrapolate: "clamp" });
+  const fill = rise.interpolate({ inputRange: [0, 1], outputRange: [art.ringFill, art.ringFillUp], extrapolate: "clamp" });
   const border = attention
-    ? "rgba(143,235,255,0.75)"
-    : rise.interpolate({ inputRange: [0, 1], outputRange: ["#22375F", "rgba(95,217,242,0.55)"], extrapolate: "clamp" });
+    ? tint.ionHiEdge
+    : rise.interpolate({ inputRange: [0, 1], outputRange: [art.ringEdge, tint.ionEdge], extrapolate: "clamp" });
   const glow = attention
     ? 0.5
     : rise.interpolate({ inputRange: [0, 1], outputRange: [0.12, 0.42], extrapolate: "clamp" });
@@ -97,12 +98,12 @@ export function CenterButton({ focused, onPress, onLongPress, m, live, bottom, r
               y1={c + (r + 3) * Math.sin(a)}
               x2={c + (r + 6) * Math.cos(a)}
               y2={c + (r + 6) * Math.sin(a)}
-              stroke="#3D5A8C"
+              stroke={art.ringTick}
               strokeWidth={1}
             />
           );
         })}
-        <Circle cx={c} cy={c} r={r} stroke="#8B7CF6" strokeWidth={0.9} strokeDasharray={[3, 4]} strokeOpacity={0.85} fill="none" />
+        <Circle cx={c} cy={c} r={r} stroke={C.violet} strokeWidth={0.9} strokeDasharray={[3, 4]} strokeOpacity={0.85} fill="none" />
       </Svg>
       {dotShows ? (
         <Animated.View
@@ -172,10 +173,10 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     borderWidth: 1.4,
-    shadowColor: "#5FD9F2",
+    shadowColor: C.ion,
     shadowRadius: 9,
     shadowOffset: { width: 0, height: 0 },
   },
   dot: { position: "absolute" },
-  dotGlow: { shadowColor: "#5FD9F2", shadowRadius: 6, shadowOpacity: 0.9, shadowOffset: { width: 0, height: 0 } },
+  dotGlow: { shadowColor: C.ion, shadowRadius: 6, shadowOpacity: 0.9, shadowOffset: { width: 0, height: 0 } },
 });

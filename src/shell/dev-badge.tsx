@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { IS_DEV_SERVER } from "@/sync/api";
 
-import { C } from "../ui/theme";
+import { C, tint } from "../ui/theme";
 
 export function DevBadge() {
   if (!IS_DEV_SERVER) return null;
@@ -23,8 +23,8 @@ const styles = StyleSheet.create({
   pill: {
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: "rgba(245,192,68,0.55)",
-    backgroundColor: "rgba(245,192,68,0.16)",
+    borderColor: tint.goldBadgeEdge,
+    backgroundColor: tint.goldBadge,
     paddingHorizontal: 6,
     paddingVertical: 1,
   },

@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   dotOn: { width: 20, backgroundColor: C.ion },
   mainSpot: { marginTop: 30 },
   main: { backgroundColor: C.ion, borderRadius: 14, paddingVertical: 15, alignItems: "center" },
-  mainText: { color: "#04121A", fontSize: 17, fontWeight: "800" },
+  mainText: { color: C.onIon, fontSize: 17, fontWeight: "800" },
   skipSpot: { position: "absolute", top: 54, right: S.screen },
   skip: { padding: 10 },
   skipText: { color: C.txSub, fontSize: 13 },

@@ -3,6 +3,7 @@
  * first frame. The drawing is 300 x 300 view-box units about the centre
  * (150, 150); angles grow clockwise on screen.
  */
+import { C } from "../ui/theme";
 
 export const ORBIT_R = 70;
 export const ARC_DEG = 332.5;
@@ -58,19 +59,19 @@ export function splashFrame(t: number): SplashFrame {
   let glow = { r: 10, opacity: 0 };
 
   if (t < T_ORBIT) {
-    dot = { x: -40 + 260 * easeOut(Math.max(0, t) / T_ORBIT), y: 150, r: 8, opacity: Math.min(1, Math.max(0, t) / 180), fill: "#EAF2FF" };
+    dot = { x: -40 + 260 * easeOut(Math.max(0, t) / T_ORBIT), y: 150, r: 8, opacity: Math.min(1, Math.max(0, t) / 180), fill: C.tx };
   } else if (t < T_REST) {
     const q = easeInOut((t - T_ORBIT) / ORBIT_MS);
     const p = onOrbit(ARC_DEG * q);
-    dot = { x: p.x, y: p.y, r: 8, opacity: 1, fill: "#EAF2FF" };
+    dot = { x: p.x, y: p.y, r: 8, opacity: 1, fill: C.tx };
     arcOffset = ARC_LEN * (1 - q);
   } else if (t < T_CLOSE) {
-    dot = { ...ARC_END, r: 8, opacity: 1, fill: "#EAF2FF" };
+    dot = { ...ARC_END, r: 8, opacity: 1, fill: C.tx };
     arcOffset = 0;
   } else {
     const k = easeOut(Math.min(1, (t - T_CLOSE) / 460));
     const m = easeInOut(Math.min(1, (t - T_CLOSE) / 520));
-    dot = { ...ARC_END, r: 8 + 1.4 * Math.sin(Math.PI * k), opacity: 1, fill: "#FFFFFF" };
+    dot = { ...ARC_END, r: 8 + 1.4 * Math.sin(Math.PI * k), opacity: 1, fill: C.white };
     glow = { r: 10 + 5 * k, opacity: 0.35 * k };
     arcOffset = 0;
     arcDash = ARC_LEN - (ARC_LEN - LOGO_ARC_LEN) * m;

@@ -21,6 +21,7 @@ import {
   T_WORDS,
   WORDS_MS,
 } from "./splash-timeline";
+import { art, C } from "../ui/theme";
 
 // Keep the platform splash up from the moment the app's code loads.
 holdPlatformSplash();
@@ -98,8 +99,8 @@ export function OrbitSplash() {
       <Svg width={260} height={260} viewBox="0 0 300 300">
         <Defs>
           <LinearGradient id="splashArc" x1="0" y1="1" x2="1" y2="0">
-            <Stop offset="0" stopColor="#8B7CF6" />
-            <Stop offset="1" stopColor="#5FD9F2" />
+            <Stop offset="0" stopColor={C.violet} />
+            <Stop offset="1" stopColor={C.ion} />
           </LinearGradient>
         </Defs>
         {TICK_ANGLES.map((deg, i) => {
@@ -112,7 +113,7 @@ export function OrbitSplash() {
               y1={a.y}
               x2={b.x}
               y2={b.y}
-              stroke="#3D527F"
+              stroke={art.splashTick}
               strokeWidth={2.6}
               strokeLinecap="round"
               strokeOpacity={f.ticks[i]}
@@ -129,7 +130,7 @@ export function OrbitSplash() {
           strokeDashoffset={f.arcOffset}
           strokeOpacity={f.arcOpacity}
         />
-        <Circle cx={ARC_END.x} cy={ARC_END.y} r={f.glow.r} fill="#8FEBFF" fillOpacity={f.glow.opacity} />
+        <Circle cx={ARC_END.x} cy={ARC_END.y} r={f.glow.r} fill={C.ionHi} fillOpacity={f.glow.opacity} />
         <Circle cx={f.dot.x} cy={f.dot.y} r={f.dot.r} fill={f.dot.fill} fillOpacity={f.dot.opacity} />
       </Svg>
       <Animated.View
@@ -159,10 +160,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 999,
     elevation: 20,
-    backgroundColor: "#060B1C",
+    backgroundColor: C.space,
     alignItems: "center",
     justifyContent: "center",
   },
-  brand: { marginTop: 6, color: "#EAF2FF", fontSize: 27, fontWeight: "800", letterSpacing: 7 },
-  maker: { marginTop: 5, color: "#8FA3C8", fontSize: 14, fontWeight: "700", letterSpacing: 4 },
+  brand: { marginTop: 6, color: C.tx, fontSize: 27, fontWeight: "800", letterSpacing: 7 },
+  maker: { marginTop: 5, color: art.splashMaker, fontSize: 14, fontWeight: "700", letterSpacing: 4 },
 });

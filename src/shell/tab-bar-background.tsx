@@ -8,6 +8,7 @@ import type { Animated } from "react-native";
 import Svg, { Defs, LinearGradient, Mask, Path, Rect, Stop } from "react-native-svg";
 
 import { BAR_COLORS, barPath } from "./tab-bar-rules";
+import { C } from "../ui/theme";
 
 export interface BarBackgroundProps {
   w: number;
@@ -27,15 +28,15 @@ export function BarBackground({ w, h, ring, bump }: BarBackgroundProps) {
           <Stop offset="1" stopColor={BAR_COLORS.fillBottom} />
         </LinearGradient>
         <LinearGradient id="barEdge" x1="0" y1="0" x2="1" y2="0">
-          <Stop offset="0" stopColor="#5FD9F2" stopOpacity={0.12} />
-          <Stop offset="0.5" stopColor="#8FEBFF" stopOpacity={0.55} />
-          <Stop offset="1" stopColor="#5FD9F2" stopOpacity={0.12} />
+          <Stop offset="0" stopColor={C.ion} stopOpacity={0.12} />
+          <Stop offset="0.5" stopColor={C.ionHi} stopOpacity={0.55} />
+          <Stop offset="1" stopColor={C.ion} stopOpacity={0.12} />
         </LinearGradient>
         <LinearGradient id="barFade" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#FFFFFF" stopOpacity={1} />
-          <Stop offset="0.3" stopColor="#FFFFFF" stopOpacity={0.8} />
-          <Stop offset="0.62" stopColor="#FFFFFF" stopOpacity={0} />
-          <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
+          <Stop offset="0" stopColor={C.white} stopOpacity={1} />
+          <Stop offset="0.3" stopColor={C.white} stopOpacity={0.8} />
+          <Stop offset="0.62" stopColor={C.white} stopOpacity={0} />
+          <Stop offset="1" stopColor={C.white} stopOpacity={0} />
         </LinearGradient>
         <Mask id="barEdgeMask" x="0" y="0" width={w} height={h} maskUnits="userSpaceOnUse">
           <Rect x={0} y={0} width={w} height={h} fill="url(#barFade)" />

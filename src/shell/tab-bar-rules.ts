@@ -8,6 +8,8 @@ import type { BallState } from "@/ball/types";
 import { systemTimers, type Timers } from "@/platform/clock";
 import type { TextKey } from "@/localisation";
 
+import { art, C } from "../ui/theme";
+
 /** What the bar needs of the ball link (whose calls never fail: a failure ends in its state). */
 export interface BallLink {
   readonly state: BallState;
@@ -39,11 +41,11 @@ export const MEASURE_INDEX = 2;
 export const HEADROOM = 34;
 
 export const BAR_COLORS = {
-  active: "#5FD9F2",
-  inactive: "#5A6E96",
-  highlight: "#8FEBFF",
-  fillTop: "#060B1C",
-  fillBottom: "#070D20",
+  active: C.ion,
+  inactive: art.barInactive,
+  highlight: C.ionHi,
+  fillTop: C.space,
+  fillBottom: art.barFillBottom,
 } as const;
 
 export interface TabMetrics {

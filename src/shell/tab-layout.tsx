@@ -8,8 +8,9 @@ import { Tabs } from "expo-router";
 
 import { SorvineTabBar } from "./tab-bar";
 import { TABS } from "./tab-bar-rules";
+import { C } from "../ui/theme";
 
-export const TAB_SCENE_BACKGROUND = "#060B1C";
+export const TAB_SCENE_BACKGROUND = C.space;
 
 export function TabLayout() {
   return (

@@ -10,7 +10,7 @@ import { t, useLang } from "@/localisation";
 import { updates, type UpdateService } from "@/platform/updates";
 
 import { Tap } from "../ui/press-scale";
-import { C } from "../ui/theme";
+import { C, tint } from "../ui/theme";
 
 type Phase = "waiting" | "ready" | "applying" | "dismissed";
 
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 10,
     paddingHorizontal: 14,
-    backgroundColor: "rgba(11,18,38,0.96)",
+    backgroundColor: tint.panelVeil,
     borderColor: C.lineHi,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 14,
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   later: { color: C.txDim, fontSize: 14 },
   apply: { backgroundColor: C.ion, borderRadius: 999, paddingVertical: 6, paddingHorizontal: 12 },
   applyOff: { opacity: 0.5 },
-  applyText: { color: "#04101E", fontSize: 14, fontWeight: "800" },
+  applyText: { color: C.onIonDeep, fontSize: 14, fontWeight: "800" },
 });

@@ -5,7 +5,7 @@
 import { useId } from "react";
 import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop } from "react-native-svg";
 
-import { color } from "./theme";
+import { C, color } from "./theme";
 
 const CX = 50;
 const CY = 50;
@@ -48,8 +48,8 @@ export function DialLogo({ size = 44, ticks = false, stroke }: DialLogoProps) {
       <Defs>
         {/* Across the arc's bounding box, bottom-left to top-right. */}
         <LinearGradient id={gradientId} x1="0" y1="1" x2="1" y2="0">
-          <Stop offset="0" stopColor="#8B7CF6" />
-          <Stop offset="1" stopColor="#5FD9F2" />
+          <Stop offset="0" stopColor={C.violet} />
+          <Stop offset="1" stopColor={C.ion} />
         </LinearGradient>
       </Defs>
       {ticks ? (
@@ -80,8 +80,8 @@ export function DialLogo({ size = 44, ticks = false, stroke }: DialLogoProps) {
         strokeWidth={width}
         strokeLinecap="round"
       />
-      <Circle cx={DOT.x} cy={DOT.y} r={7.5} fill="#8FEBFF" opacity={0.35} />
-      <Circle cx={DOT.x} cy={DOT.y} r={4.8} fill="#EAF2FF" />
+      <Circle cx={DOT.x} cy={DOT.y} r={7.5} fill={C.ionHi} opacity={0.35} />
+      <Circle cx={DOT.x} cy={DOT.y} r={4.8} fill={C.tx} />
     </Svg>
   );
 }

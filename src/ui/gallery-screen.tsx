@@ -17,7 +17,7 @@ import { DialLogo } from "./dial-logo";
 import { centered, fs, useEdges, useLayout } from "./layout";
 import { PressScale, Tap } from "./press-scale";
 import { SpecList, SpecRow } from "./spec-list";
-import { C, F, MONO, S } from "./theme";
+import { art, C, F, MONO, S, tint } from "./theme";
 
 /** Development builds, and builds that talk to a development server (they wear the DEV badge too). */
 function galleryEnabled(): boolean {
@@ -170,9 +170,9 @@ function Gallery() {
             />
           </Section>
 
-          <Section name="Theme C" delay={480}>
+          <Section name="Theme C · tint · art" delay={480}>
             <View style={styles.swatches}>
-              {Object.entries(C).map(([name, value]) => (
+              {Object.entries({ ...C, ...tint, ...art }).map(([name, value]) => (
                 <View key={name} style={styles.swatch}>
                   <View style={[styles.swatchColour, { backgroundColor: value }]} />
                   <Text style={styles.swatchName}>{name}</Text>

@@ -66,7 +66,7 @@ function BallCardView({ state }: BallCardProps) {
               <View style={styles.shell}>
                 {/* the bar keeps a gap above itself for lists; the shell has its own */}
                 <View style={styles.fill}>
-                  <Grow pct={batteryFill(pct) / 100} color={batteryColor(pct)} height={16} track="transparent" />
+                  <Grow pct={batteryFill(pct) / 100} color={batteryColor(pct)} height={16} track={C.clear} />
                 </View>
               </View>
               <View style={styles.tip} />

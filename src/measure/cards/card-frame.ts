@@ -7,8 +7,6 @@ import { Platform, StyleSheet } from "react-native";
 
 import { C, S } from "@/ui/theme";
 
-export const FRAME_BG = "#0B1226";
-
 export const frame = StyleSheet.create({
   card: {
     marginHorizontal: S.screen,
@@ -16,7 +14,7 @@ export const frame = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: C.lineHi,
-    backgroundColor: FRAME_BG,
+    backgroundColor: C.panel,
     padding: 14,
   },
   fresh: { borderColor: C.ion },

@@ -13,7 +13,7 @@ import { t, tk, useLang } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
 import { easeOutQuad, useAnimValue } from "@/ui/motion";
 import { formatFixed } from "@/ui/number-format";
-import { C, MONO } from "@/ui/theme";
+import { art, C, MONO } from "@/ui/theme";
 
 import { frame } from "./card-frame";
 import {
@@ -50,7 +50,7 @@ const FaceBase = memo(function FaceBase() {
       {SECTORS.map((d, i) => (
         <Path key={i} d={d} fill={C.ion} fillOpacity={0.035} stroke={C.line} strokeWidth={0.6} />
       ))}
-      <Circle cx={FACE_C} cy={FACE_C} r={0.22 * FACE_R} fill="#0A1330" stroke={C.line} strokeWidth={0.8} />
+      <Circle cx={FACE_C} cy={FACE_C} r={0.22 * FACE_R} fill={art.ballDark} stroke={C.line} strokeWidth={0.8} />
       <Circle cx={FACE_C} cy={FACE_C} r={FACE_R} fill="none" stroke={C.ion} strokeWidth={1.3} strokeOpacity={0.75} />
       <Line x1={FACE_C - FACE_R} y1={FACE_C} x2={FACE_C + FACE_R} y2={FACE_C} stroke={C.line} strokeWidth={0.6} />
       <Line x1={FACE_C} y1={FACE_C - FACE_R} x2={FACE_C} y2={FACE_C + FACE_R} stroke={C.line} strokeWidth={0.6} />

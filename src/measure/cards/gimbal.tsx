@@ -11,7 +11,7 @@ import Svg, { Circle, Defs, Ellipse, G, Line, Path, RadialGradient, Stop, Text a
 
 import { t, useLang } from "@/localisation";
 import { formatFixed } from "@/ui/number-format";
-import { C } from "@/ui/theme";
+import { art, C } from "@/ui/theme";
 
 import { SVG_FONT } from "./card-frame";
 import {
@@ -63,9 +63,9 @@ const StaticLayer = memo(function StaticLayer({ detail, gradient }: { detail: bo
     <>
       <Defs>
         <RadialGradient id={gradient} cx="38%" cy="32%" r="72%" fx="38%" fy="32%">
-          <Stop offset="0%" stopColor="#2B4C86" />
-          <Stop offset="60%" stopColor="#16294F" />
-          <Stop offset="100%" stopColor="#0A1330" />
+          <Stop offset="0%" stopColor={art.ballLight} />
+          <Stop offset="60%" stopColor={art.ballMid} />
+          <Stop offset="100%" stopColor={art.ballDark} />
         </RadialGradient>
       </Defs>
       {detail
@@ -87,7 +87,7 @@ const StaticLayer = memo(function StaticLayer({ detail, gradient }: { detail: bo
             );
           })
         : null}
-      <Ellipse cx={50} cy={89} rx={16.12} ry={2.6} fill="#000" fillOpacity={0.35} />
+      <Ellipse cx={50} cy={89} rx={16.12} ry={2.6} fill={C.black} fillOpacity={0.35} />
       <Circle cx={CX} cy={CY} r={R} fill={`url(#${gradient})`} />
     </>
   );
@@ -112,7 +112,7 @@ const Frame = memo(function Frame({ ry, color }: { ry: number; color: string }) 
   return (
     <>
       <Circle cx={CX} cy={CY} r={R} fill="none" stroke={color} strokeWidth={0.7} strokeOpacity={0.85} />
-      <Ellipse cx={CX} cy={CY} rx={ORBIT_RX} ry={ry} fill="none" stroke="#8B7CF6" strokeWidth={0.7} strokeOpacity={0.55} />
+      <Ellipse cx={CX} cy={CY} rx={ORBIT_RX} ry={ry} fill="none" stroke={C.violet} strokeWidth={0.7} strokeOpacity={0.55} />
     </>
   );
 });
@@ -179,16 +179,16 @@ const Turning = memo(function Turning({ loop, color, detail }: TurningProps) {
         strokeOpacity={front[0]?.opacity ?? 0.4}
       />
       {g.gold.map((m, j) => (
-        <Ellipse key={j} cx={CX} cy={CY} rx={m.rx} ry={R} fill="none" stroke="#F5C044" strokeWidth={m.width} strokeOpacity={m.opacity} />
+        <Ellipse key={j} cx={CX} cy={CY} rx={m.rx} ry={R} fill="none" stroke={C.gold} strokeWidth={m.width} strokeOpacity={m.opacity} />
       ))}
       <Frame ry={g.ry} color={color} />
       {rpm >= TRAIL_MIN_RPM && g.marker ? (
         <>
           {g.trail.map((d, k) => (
-            <Circle key={k} cx={d.cx} cy={d.cy} r={d.r} fill="#8FE9FF" fillOpacity={d.opacity} />
+            <Circle key={k} cx={d.cx} cy={d.cy} r={d.r} fill={art.spark} fillOpacity={d.opacity} />
           ))}
-          <Circle cx={g.marker.x} cy={g.marker.y} r={4.6} fill="#8FE9FF" fillOpacity={0.28} />
-          <Circle cx={g.marker.x} cy={g.marker.y} r={1.9} fill="#D2FCFF" />
+          <Circle cx={g.marker.x} cy={g.marker.y} r={4.6} fill={art.spark} fillOpacity={0.28} />
+          <Circle cx={g.marker.x} cy={g.marker.y} r={1.9} fill={art.sparkCore} />
         </>
       ) : null}
       <Axis axisHalf={g.axisHalf} detail={detail} />

@@ -10,7 +10,7 @@ import Svg, { Circle, Ellipse, Line, Path, Text as SvgText } from "react-native-
 
 import type { HitEvent } from "@/ball/types";
 import { t, tk, useLang } from "@/localisation";
-import { C, MONO, S } from "@/ui/theme";
+import { C, MONO, S, tint } from "@/ui/theme";
 
 import { SVG_FONT } from "./card-frame";
 import { CENTRE_Y, EST_COLOR, GROUND_Y, REF_COLOR, SIDE_H, TOP_H, trajModel, VIEW_W, type TrajFlight } from "./traj-model";
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   title: { flex: 1, color: C.txSub, fontSize: 12, fontWeight: "700" },
-  pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: "rgba(185,165,245,0.12)" },
+  pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: tint.estimateSoft },
   pillText: { color: EST_COLOR, fontSize: 11, fontWeight: "700" },
   body: { marginTop: 10, color: C.txSub, fontSize: 13, lineHeight: 19 },
   spin: { marginTop: 8, fontFamily: MONO, color: C.tx, fontSize: 13 },

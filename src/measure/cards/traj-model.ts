@@ -12,6 +12,7 @@ import { judgeHit, kickType, type KickType } from "@/ball/contact";
 import { estimateSpeed, simulate } from "@/ball/flight";
 import type { HitEvent } from "@/ball/types";
 import { formatFixed } from "@/ui/number-format";
+import { C } from "@/ui/theme";
 
 /** Below this peak (g) the strike is a light touch: no kick type, no flight. */
 export const LIGHT_TOUCH_G = 4;
@@ -19,9 +20,9 @@ export const LIGHT_TOUCH_G = 4;
 export const CARD_SAT_G = 14.5;
 
 /** Colour of the estimate: paths, bands and the pill's text. */
-export const EST_COLOR = "#B9A5F5";
+export const EST_COLOR = C.estimate;
 /** Colour of the spin-free reference line. */
-export const REF_COLOR = "#5F6B8C";
+export const REF_COLOR = C.reference;
 
 export const VIEW_W = 264;
 export const SIDE_H = 92;

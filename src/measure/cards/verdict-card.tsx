@@ -14,7 +14,7 @@ import { NATIVE_DRIVER } from "@/platform/animation";
 import { useSimple } from "@/sync/settings";
 import { useAnimValue } from "@/ui/motion";
 import { formatFixed } from "@/ui/number-format";
-import { C, MONO } from "@/ui/theme";
+import { art, C, MONO } from "@/ui/theme";
 
 import { frame } from "./card-frame";
 
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   ball: {
     borderWidth: 1.5,
     borderColor: C.lineHi,
-    backgroundColor: "#0C1730",
+    backgroundColor: art.iconBall,
     overflow: "hidden",
     alignItems: "center",
     justifyContent: "center",
