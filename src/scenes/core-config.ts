@@ -8,6 +8,7 @@
 import { t, type TextKey } from "@/localisation";
 import type { Random } from "@/platform/clock";
 import { isRecord } from "@/platform/guards";
+import { ballPaint } from "@/ui/theme";
 
 export type CoreFinish = "matte" | "gloss";
 
@@ -40,36 +41,27 @@ function swatch(id: string, v: string): ColorSwatch {
   });
 }
 
-const list = (entries: [string, string][]): readonly ColorSwatch[] => Object.freeze(entries.map(([id, v]) => swatch(id, v)));
+const list = (paints: Record<string, string>): readonly ColorSwatch[] =>
+  Object.freeze(Object.entries(paints).map(([id, v]) => swatch(id, v)));
 
-export const PENT_COLORS = list([
-  ["navy", "#0E1B3D"],
-  ["black", "#0B0F1A"],
-  ["white", "#F2F4F8"],
-  ["cyan", "#5FD9F2"],
-  ["violet", "#8B7CF6"],
-  ["red", "#D8494A"],
-]);
+export const PENT_COLORS = list(ballPaint.pent);
 
-export const HEX_COLORS = list([
-  ["white", "#FFFFFF"],
-  ["ivory", "#F4EFE4"],
-  ["silver", "#C7CDD9"],
-  ["black", "#11151F"],
-]);
+export const HEX_COLORS = list(ballPaint.hexc);
 
-export const SEAM_COLORS = list([
-  ["dark", "#0A0E18"],
-  ["cyanGlow", "#5FD9F2"],
-  ["gold", "#F5C044"],
-]);
+export const SEAM_COLORS = list(ballPaint.seam);
 
 /** A design record, frozen so that no change can reach a shared one. */
 export function coreConfig(pent: string, hexc: string, seam: string, engrave: string, finish: CoreFinish): CoreConfig {
   return Object.freeze({ pent, hexc, seam, engrave, finish });
 }
 
-export const DEFAULT_CONFIG: CoreConfig = coreConfig("#0E1B3D", "#FFFFFF", "#0A0E18", LOGO_ENGRAVING, "matte");
+export const DEFAULT_CONFIG: CoreConfig = coreConfig(
+  ballPaint.pent.navy,
+  ballPaint.hexc.white,
+  ballPaint.seam.dark,
+  LOGO_ENGRAVING,
+  "matte",
+);
 
 function pick(entries: readonly ColorSwatch[], random: Random): string {
   return entries[Math.min(entries.length - 1, Math.floor(random() * entries.length))].v;

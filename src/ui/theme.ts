@@ -128,6 +128,18 @@ export const art = {
   rowEdge: "#22304E",
 } as const;
 
+/**
+ * The ball customiser's paints by panel (pentagons, hexagons, seams) and
+ * swatch id, in the order the customiser offers them. They are values of a
+ * ball design, stored and sent as written, so they never follow a change of
+ * the screen colours above.
+ */
+export const ballPaint = {
+  pent: { navy: "#0E1B3D", black: "#0B0F1A", white: "#F2F4F8", cyan: "#5FD9F2", violet: "#8B7CF6", red: "#D8494A" },
+  hexc: { white: "#FFFFFF", ivory: "#F4EFE4", silver: "#C7CDD9", black: "#11151F" },
+  seam: { dark: "#0A0E18", cyanGlow: "#5FD9F2", gold: "#F5C044" },
+} as const;
+
 /** Spacing steps in points, smallest first. */
 export const space = {
   xxs: 2,
