@@ -21,9 +21,10 @@ import { estimateSpeed, simulate } from "@/ball/flight";
 import { decodeNotification, decodeNotificationPortable } from "@/ball/protocol";
 import type { AirEvent, BallState, HitEvent, Kick, SensorPacket } from "@/ball/types";
 import { seededRandom } from "@/platform/clock";
-import { createPipeline, needsStep, stepPacket } from "@/measure/pipeline";
+import { createPipeline, needsStep, stepPacket, type Pipeline } from "@/measure/pipeline";
+import type { SimPeripheral } from "@/platform/ble/sim-peripheral";
 
-import { createBallWorld } from "./ball-world";
+import { createBallWorld, type BallWorld } from "./ball-world";
 import { createNotificationFuzz, expectedOf, oracleText, type FuzzNotification } from "./notification-fuzz";
 
 export interface RoadFuzzOptions {
@@ -94,8 +95,9 @@ function packetProblems(p: SensorPacket, at: number, exact: Record<string, numbe
   if (p.mnt !== undefined && typeof p.mnt !== "boolean") out.push(`mnt=${String(p.mnt)}`);
   if (p.at !== at) out.push(`at=${p.at}, received at ${at}`);
   if (exact) {
+    const fields: Record<string, unknown> = { ...p };
     for (const [k, v] of Object.entries(exact)) {
-      if ((p as unknown as Record<string, unknown>)[k] !== v) out.push(`${k}=${String((p as unknown as Record<string, unknown>)[k])}, sent ${v}`);
+      if (fields[k] !== v) out.push(`${k}=${String(fields[k])}, sent ${v}`);
     }
     const g = Math.sqrt(exact.ax ** 2 + exact.ay ** 2 + exact.az ** 2);
     if (Math.abs(p.impactG - g) > 1e-9 * Math.max(1, g)) out.push(`impactG=${p.impactG}, expected ${g}`);
@@ -121,45 +123,41 @@ function flightProblems(params: Parameters<typeof simulate>[0]): string[] {
   return out;
 }
 
-export async function runRoadFuzz(options: RoadFuzzOptions): Promise<RoadFuzzReport> {
-  const { seed, count } = options;
-  const maxProblems = options.maxProblems ?? 20;
-  const id = "C4:DE:E2:10:00:F1";
-  const w = createBallWorld({ seed, balls: [{ id, battMv: null }], lastBall: id });
-  const report: RoadFuzzReport = { seed, notifications: 0, dropped: 0, packets: 0, hits: 0, airs: 0, kicks: 0, problems: [], baselines: 0, baselinesNotFinite: 0 };
-  // One line per kind of problem: where it first showed, and how often.
-  const seen = new Map<string, { line: number; times: number }>();
-  const problem = (n: number, note: FuzzNotification | null, what: string) => {
-    const kind = what.replace(/-?\d[\d.e+-]*/g, "#");
-    const known = seen.get(kind);
-    if (known) {
-      known.times += 1;
-      report.problems[known.line] = report.problems[known.line].replace(/( \(\d+ times\))?$/, ` (${known.times} times)`);
-      return;
-    }
-    if (report.problems.length >= maxProblems) return;
-    const where = note ? ` notification ${n} (${note.channel}, ${note.kind}, value ${show(note.value)})` : "";
-    seen.set(kind, { line: report.problems.length, times: 1 });
-    report.problems.push(`seed ${seed}${where}: ${what}`);
-  };
+/** Everything the run keeps, shared by its steps. */
+interface RoadRun {
+  readonly seed: number;
+  readonly w: BallWorld;
+  readonly report: RoadFuzzReport;
+  readonly maxProblems: number;
+  /** One line per kind of problem: where it first showed, and how often. */
+  readonly seen: Map<string, { line: number; times: number }>;
+  readonly pipeline: Pipeline;
+  current: FuzzNotification | null;
+  index: number;
+  published: BallState[];
+  baseline: Baseline | null;
+}
 
-  void w.ball.connect();
-  if (!(await w.until((s) => s.status === "live", 20000))) {
-    problem(0, null, `the link did not go live (status ${w.ball.state.status})`);
-    w.stop();
-    return report;
+function problem(r: RoadRun, n: number, note: FuzzNotification | null, what: string): void {
+  const { report } = r;
+  const kind = what.replace(/-?\d[\d.e+-]*/g, "#");
+  const known = r.seen.get(kind);
+  if (known) {
+    known.times += 1;
+    report.problems[known.line] = report.problems[known.line].replace(/( \(\d+ times\))?$/, ` (${known.times} times)`);
+    return;
   }
-  // Only the fuzz source speaks from now on.
-  w.control.silence(1e15);
-  const peripheral = w.control.connected!;
+  if (report.problems.length >= r.maxProblems) return;
+  const where = note ? ` notification ${n} (${note.channel}, ${note.kind}, value ${show(note.value)})` : "";
+  r.seen.set(kind, { line: report.problems.length, times: 1 });
+  report.problems.push(`seed ${r.seed}${where}: ${what}`);
+}
 
-  // The measure screen's pipeline, stepped from every published state as the screen does.
-  const pipeline = createPipeline();
-  let current: FuzzNotification | null = null;
-  let index = 0;
-  let published: BallState[] = [];
+/** The measure screen's pipeline, stepped from every published state as the screen does. */
+function watchPublishes(r: RoadRun): void {
+  const { pipeline, w } = r;
   w.ball.subscribe((s) => {
-    published.push(s);
+    r.published.push(s);
     if (s.status !== "live" || !needsStep(pipeline, s)) return;
     stepPacket(pipeline, s, w.vt.now());
     const bad = nonFinite({
@@ -170,122 +168,165 @@ export async function runRoadFuzz(options: RoadFuzzOptions): Promise<RoadFuzzRep
       peakG: pipeline.peakG,
       q: [...pipeline.filter.q],
     });
-    if (bad.length > 0) problem(index, current, `measure pipeline: ${bad.join(", ")}`);
+    if (bad.length > 0) problem(r, r.index, r.current, `measure pipeline: ${bad.join(", ")}`);
   });
+}
 
-  let baseline: Baseline | null = null;
-  const source = createNotificationFuzz(seededRandom(seed));
-  const stepRandom = seededRandom(seed + 1);
+function checkPacket(r: RoadRun, note: FuzzNotification, before: BallState, after: BallState): void {
+  const { published } = r;
+  r.report.packets += 1;
+  if (published.length < 1 || published.length > 2 || after.packet === before.packet) {
+    problem(r, r.index, note, `a data notification published ${published.length} times`);
+    return;
+  }
+  if (after.packetCount !== before.packetCount + 1) problem(r, r.index, note, `packetCount ${before.packetCount} -> ${after.packetCount}`);
+  const bad = packetProblems(after.packet!, r.w.vt.now(), note.exact);
+  if (bad.length > 0) problem(r, r.index, note, `packet: ${bad.join(", ")}`);
+  if (published.length === 2 && after.kicks === before.kicks) problem(r, r.index, note, "a second publish without a new kick");
+}
+
+function hitProblems(hit: HitEvent): string[] {
+  const bad: string[] = [];
+  if (typeof hit.sat !== "boolean") bad.push(`sat=${String(hit.sat)}`);
+  bad.push(...nonFinite(judgeHit(hit), "contact"));
+  if (typeof kickType(hit) !== "string") bad.push("kickType");
+  const flight = flightProblems({
+    speedKmh: Math.round(estimateSpeed(hit.pg * 1000)),
+    launchDeg: 14,
+    aimDeg: 0,
+    axis: "Stationary",
+    rpm: hit.kr,
+    spinXyz: { x: hit.kx, y: hit.ky, z: hit.kz },
+  });
+  bad.push(...flight.map((p) => `flight ${p}`));
+  return bad;
+}
+
+function checkEvent(r: RoadRun, note: FuzzNotification, expected: "hit" | "air", before: BallState, after: BallState): void {
+  const event: HitEvent | AirEvent | null = expected === "hit" ? after.hit : after.air;
+  if (r.published.length !== 1 || event === (expected === "hit" ? before.hit : before.air) || !event) {
+    problem(r, r.index, note, `an ${expected} record published ${r.published.length} times`);
+    return;
+  }
+  const bad = nonFinite(event);
+  if (!after.evtReady) bad.push("evtReady false");
+  if (expected === "hit") {
+    r.report.hits += 1;
+    bad.push(...hitProblems(event as HitEvent));
+  } else {
+    r.report.airs += 1;
+    bad.push(...nonFinite({ airHeight: airHeight((event as AirEvent).airMs) }));
+  }
+  if (bad.length > 0) problem(r, r.index, note, `${expected}: ${bad.join(", ")}`);
+}
+
+/** A new kick: its own figures, its score, now and then a baseline and the dispersion, and its flight. */
+function checkKick(r: RoadRun, note: FuzzNotification, before: BallState, after: BallState): void {
+  const { report } = r;
+  report.kicks += 1;
+  const kick = after.kicks[0];
+  const bad = kickProblems(kick, before.kicks[0]);
+  const earlier = after.kicks.slice(1).filter((k) => !isTestKick(k));
+  bad.push(...nonFinite(scoreKick(kick, r.baseline, earlier), "score"));
+  if (report.kicks % 25 === 0) {
+    const built = buildBaseline(after.kicks, r.w.vt.now());
+    if (built) {
+      // The next kicks are scored against it, whatever it holds (a score must stay finite).
+      report.baselines += 1;
+      if (nonFinite(built).length > 0) report.baselinesNotFinite += 1;
+      r.baseline = built;
+    }
+    for (const d of dispersionPoints(after.kicks, r.baseline)) bad.push(...nonFinite(d, "dispersion"));
+  }
+  const flight = flightProblems({
+    speedKmh: Math.round(estimateSpeed(kick.impactG)),
+    launchDeg: 14,
+    aimDeg: 0,
+    axis: kick.axis,
+    rpm: kick.rpm,
+  });
+  bad.push(...flight.map((p) => `flight ${p}`));
+  if (bad.length > 0) problem(r, r.index, note, `kick ${kick.id}: ${bad.join(", ")}`);
+}
+
+/** One notification through the road, and what it must have done. */
+function feed(r: RoadRun, peripheral: SimPeripheral, note: FuzzNotification): void {
+  const { w, index } = r;
+  r.current = note;
+  const expected = expectedOf(note);
+  const before = w.ball.state;
+  r.published = [];
+  // The decoder with and without the platform's atob must agree.
+  if (note.value !== null && decodeNotification(note.value) !== decodeNotificationPortable(note.value)) {
+    problem(r, index, note, "the native and portable decoders disagree");
+  }
+  try {
+    peripheral.sendRaw(note.channel, note.value);
+  } catch (e) {
+    problem(r, index, note, `threw ${String(e)}`);
+  }
+  const after = w.ball.state;
+  r.report.notifications += 1;
+  if (expected === "dropped") {
+    r.report.dropped += 1;
+    if (after !== before || r.published.length > 0) problem(r, index, note, `changed the state (${r.published.length} publishes)`);
+  } else if (expected === "packet") {
+    checkPacket(r, note, before, after);
+  } else {
+    checkEvent(r, note, expected, before, after);
+  }
+  if (after.kicks !== before.kicks && after.kicks.length > 0 && after.kicks[0] !== before.kicks[0]) checkKick(r, note, before, after);
+  if (after.kicks.length > 200) problem(r, index, note, `${after.kicks.length} kicks held`);
+}
+
+function createRoadRun(options: RoadFuzzOptions): RoadRun {
+  const { seed } = options;
+  const id = "C4:DE:E2:10:00:F1";
+  return {
+    seed,
+    w: createBallWorld({ seed, balls: [{ id, battMv: null }], lastBall: id }),
+    report: { seed, notifications: 0, dropped: 0, packets: 0, hits: 0, airs: 0, kicks: 0, problems: [], baselines: 0, baselinesNotFinite: 0 },
+    maxProblems: options.maxProblems ?? 20,
+    seen: new Map(),
+    pipeline: createPipeline(),
+    current: null,
+    index: 0,
+    published: [],
+    baseline: null,
+  };
+}
+
+export async function runRoadFuzz(options: RoadFuzzOptions): Promise<RoadFuzzReport> {
+  const r = createRoadRun(options);
+  const { w } = r;
+  void w.ball.connect();
+  if (!(await w.until((s) => s.status === "live", 20000))) {
+    problem(r, 0, null, `the link did not go live (status ${w.ball.state.status})`);
+    w.stop();
+    return r.report;
+  }
+  // Only the fuzz source speaks from now on.
+  w.control.silence(1e15);
+  const peripheral = w.control.connected!;
+  watchPublishes(r);
+  const source = createNotificationFuzz(seededRandom(options.seed));
+  const stepRandom = seededRandom(options.seed + 1);
   const extra = options.extra ?? [];
-  const total = extra.length + count;
-
-  for (index = 1; index <= total; index++) {
-    const note = index <= extra.length ? extra[index - 1] : source.next();
-    current = note;
-    const expected = expectedOf(note);
-    const before = w.ball.state;
-    published = [];
-
-    // The decoder with and without the platform's atob must agree.
-    if (note.value !== null && decodeNotification(note.value) !== decodeNotificationPortable(note.value)) {
-      problem(index, note, "the native and portable decoders disagree");
-    }
-    try {
-      peripheral.sendRaw(note.channel, note.value);
-    } catch (e) {
-      problem(index, note, `threw ${String(e)}`);
-    }
-    const after = w.ball.state;
-    report.notifications += 1;
-
-    if (expected === "dropped") {
-      report.dropped += 1;
-      if (after !== before || published.length > 0) problem(index, note, `changed the state (${published.length} publishes)`);
-    } else if (expected === "packet") {
-      report.packets += 1;
-      if (published.length < 1 || published.length > 2 || after.packet === before.packet) {
-        problem(index, note, `a data notification published ${published.length} times`);
-      } else {
-        if (after.packetCount !== before.packetCount + 1) problem(index, note, `packetCount ${before.packetCount} -> ${after.packetCount}`);
-        const bad = packetProblems(after.packet!, w.vt.now(), note.exact);
-        if (bad.length > 0) problem(index, note, `packet: ${bad.join(", ")}`);
-        if (published.length === 2 && after.kicks === before.kicks) {
-          problem(index, note, "a second publish without a new kick");
-        }
-      }
-    } else {
-      const event: HitEvent | AirEvent | null = expected === "hit" ? after.hit : after.air;
-      if (published.length !== 1 || event === (expected === "hit" ? before.hit : before.air) || !event) {
-        problem(index, note, `an ${expected} record published ${published.length} times`);
-      } else {
-        const bad = nonFinite(event);
-        if (!after.evtReady) bad.push("evtReady false");
-        if (expected === "hit") {
-          report.hits += 1;
-          const hit = event as HitEvent;
-          if (typeof hit.sat !== "boolean") bad.push(`sat=${String(hit.sat)}`);
-          bad.push(...nonFinite(judgeHit(hit), "contact"));
-          if (typeof kickType(hit) !== "string") bad.push("kickType");
-          bad.push(
-            ...flightProblems({
-              speedKmh: Math.round(estimateSpeed(hit.pg * 1000)),
-              launchDeg: 14,
-              aimDeg: 0,
-              axis: "Stationary",
-              rpm: hit.kr,
-              spinXyz: { x: hit.kx, y: hit.ky, z: hit.kz },
-            }).map((p) => `flight ${p}`),
-          );
-        } else {
-          report.airs += 1;
-          bad.push(...nonFinite({ airHeight: airHeight((event as AirEvent).airMs) }));
-        }
-        if (bad.length > 0) problem(index, note, `${expected}: ${bad.join(", ")}`);
-      }
-    }
-
-    if (after.kicks !== before.kicks && after.kicks.length > 0 && after.kicks[0] !== before.kicks[0]) {
-      report.kicks += 1;
-      const kick = after.kicks[0];
-      const bad = kickProblems(kick, before.kicks[0]);
-      const earlier = after.kicks.slice(1).filter((k) => !isTestKick(k));
-      bad.push(...nonFinite(scoreKick(kick, baseline, earlier), "score"));
-      if (report.kicks % 25 === 0) {
-        const built = buildBaseline(after.kicks, w.vt.now());
-        if (built) {
-          // The next kicks are scored against it, whatever it holds (a score must stay finite).
-          report.baselines += 1;
-          if (nonFinite(built).length > 0) report.baselinesNotFinite += 1;
-          baseline = built;
-        }
-        for (const d of dispersionPoints(after.kicks, baseline)) bad.push(...nonFinite(d, "dispersion"));
-      }
-      bad.push(
-        ...flightProblems({
-          speedKmh: Math.round(estimateSpeed(kick.impactG)),
-          launchDeg: 14,
-          aimDeg: 0,
-          axis: kick.axis,
-          rpm: kick.rpm,
-        }).map((p) => `flight ${p}`),
-      );
-      if (bad.length > 0) problem(index, note, `kick ${kick.id}: ${bad.join(", ")}`);
-    }
-    if (after.kicks.length > 200) problem(index, note, `${after.kicks.length} kicks held`);
-
+  const total = extra.length + options.count;
+  for (r.index = 1; r.index <= total; r.index++) {
+    feed(r, peripheral, r.index <= extra.length ? extra[r.index - 1] : source.next());
     // The next notification comes about 100 ms later (sometimes at once, sometimes late);
     // the extra notifications come close together, so that their garbage never silences the link.
-    const r = stepRandom();
-    w.vt.advanceSync(index <= extra.length ? 1 : r < 0.1 ? 0 : r < 0.9 ? 100 : Math.floor(r * 400));
-    if (index % 2000 === 0) await w.vt.settle();
+    const x = stepRandom();
+    w.vt.advanceSync(r.index <= extra.length ? 1 : x < 0.1 ? 0 : x < 0.9 ? 100 : Math.floor(x * 400));
+    if (r.index % 2000 === 0) await w.vt.settle();
   }
-
-  current = null;
-  if (w.ball.state.status !== "live") problem(total, null, `the link ended ${w.ball.state.status}, not live`);
-  if (report.packets > 0 && w.ball.state.packetCount === 0) problem(total, null, "no packet reached the link");
+  r.current = null;
+  if (w.ball.state.status !== "live") problem(r, total, null, `the link ended ${w.ball.state.status}, not live`);
+  if (r.report.packets > 0 && w.ball.state.packetCount === 0) problem(r, total, null, "no packet reached the link");
   const done = w.ball.disconnect();
   await w.vt.advance(200);
   await done;
   w.stop();
-  return report;
+  return r.report;
 }
