@@ -8,7 +8,8 @@ export interface Clock {
   now(): number;
 }
 
-export type TimerHandle = ReturnType<typeof setTimeout>;
+/** What the runtime's `setTimeout` gives, or a number (the handles of virtual timers in test runs). */
+export type TimerHandle = ReturnType<typeof setTimeout> | number;
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): TimerHandle;

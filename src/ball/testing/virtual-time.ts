@@ -48,93 +48,96 @@ const macrotask: () => Promise<void> =
     ? () => new Promise((resolve) => setImmediate(resolve))
     : () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The queue of every party's timers and the time they run on. */
+interface Queue {
+  now: number;
+  serial: number;
+  order: number;
+  readonly entries: Map<number, Entry>;
+}
+
+function due(q: Queue, until: number): Entry | null {
+  let best: Entry | null = null;
+  for (const e of q.entries.values()) {
+    if (e.at > until) continue;
+    if (!best || e.at < best.at || (e.at === best.at && e.order < best.order)) best = e;
+  }
+  return best;
+}
+
+/** Runs the next timer due by `until`; false when none is. */
+function runNext(q: Queue, until: number): boolean {
+  const e = due(q, until);
+  if (!e) return false;
+  q.now = Math.max(q.now, e.at);
+  if (e.every !== null) {
+    e.at += e.every;
+    e.order = ++q.order;
+  } else {
+    q.entries.delete(e.id);
+  }
+  e.fn();
+  return true;
+}
+
+/** One party's timers on the queue, which can count what it left pending. */
+function ownedTimers(q: Queue): OwnedTimers {
+  const mine = new Set<number>();
+  const set = (fn: () => void, ms: number, every: boolean): TimerHandle => {
+    const id = ++q.serial;
+    const delay = Math.max(0, Number.isFinite(ms) ? ms : 0);
+    const step = every ? Math.max(1, delay) : null;
+    q.entries.set(id, {
+      id,
+      at: q.now + (step ?? delay),
+      order: ++q.order,
+      every: step,
+      fn: () => {
+        if (!every) mine.delete(id);
+        fn();
+      },
+      owner,
+    });
+    mine.add(id);
+    return id;
+  };
+  const clear = (h: TimerHandle | null | undefined) => {
+    if (typeof h !== "number" || !mine.has(h)) return;
+    mine.delete(h);
+    q.entries.delete(h);
+  };
+  const owner: OwnedTimers = {
+    setTimeout: (fn, ms) => set(fn, ms, false),
+    setInterval: (fn, ms) => set(fn, ms, true),
+    clearTimeout: clear,
+    clearInterval: clear,
+    pending: () => mine.size,
+    repeating: () => [...mine].filter((id) => q.entries.get(id)?.every !== null).length,
+    pendingDelays: () =>
+      [...mine].map((id) => q.entries.get(id)).filter((e) => e && e.every === null).map((e) => e!.at - q.now),
+  };
+  return owner;
+}
+
 export function createVirtualTime(start: number): VirtualTime {
-  let now = start;
-  let serial = 0;
-  let order = 0;
-  const entries = new Map<number, Entry>();
-
-  function due(until: number): Entry | null {
-    let best: Entry | null = null;
-    for (const e of entries.values()) {
-      if (e.at > until) continue;
-      if (!best || e.at < best.at || (e.at === best.at && e.order < best.order)) best = e;
-    }
-    return best;
-  }
-
-  /** Runs the next timer due by `until`; false when none is. */
-  function runNext(until: number): boolean {
-    const e = due(until);
-    if (!e) return false;
-    now = Math.max(now, e.at);
-    if (e.every !== null) {
-      e.at += e.every;
-      e.order = ++order;
-    } else {
-      entries.delete(e.id);
-    }
-    e.fn();
-    return true;
-  }
-
-  const vt: VirtualTime = {
-    clock: { now: () => now },
-    now: () => now,
-    timers() {
-      const mine = new Set<number>();
-      const set = (fn: () => void, ms: number, every: boolean): TimerHandle => {
-        const id = ++serial;
-        const delay = Math.max(0, Number.isFinite(ms) ? ms : 0);
-        const step = every ? Math.max(1, delay) : null;
-        const entry: Entry = {
-          id,
-          at: now + (every ? step! : delay),
-          order: ++order,
-          every: step,
-          fn: () => {
-            if (!every) mine.delete(id);
-            fn();
-          },
-          owner,
-        };
-        entries.set(id, entry);
-        mine.add(id);
-        return id as unknown as TimerHandle;
-      };
-      const clear = (h: TimerHandle | null | undefined) => {
-        if (h == null) return;
-        const id = h as unknown as number;
-        if (!mine.has(id)) return;
-        mine.delete(id);
-        entries.delete(id);
-      };
-      const owner: OwnedTimers = {
-        setTimeout: (fn, ms) => set(fn, ms, false),
-        setInterval: (fn, ms) => set(fn, ms, true),
-        clearTimeout: clear,
-        clearInterval: clear,
-        pending: () => mine.size,
-        repeating: () => [...mine].filter((id) => entries.get(id)?.every !== null).length,
-        pendingDelays: () =>
-          [...mine].map((id) => entries.get(id)).filter((e) => e && e.every === null).map((e) => e!.at - now),
-      };
-      return owner;
-    },
+  const q: Queue = { now: start, serial: 0, order: 0, entries: new Map() };
+  return {
+    clock: { now: () => q.now },
+    now: () => q.now,
+    timers: () => ownedTimers(q),
     async advance(ms) {
-      const until = now + ms;
+      const until = q.now + ms;
       await macrotask();
-      while (runNext(until)) await macrotask();
-      now = Math.max(now, until);
+      while (runNext(q, until)) await macrotask();
+      q.now = Math.max(q.now, until);
     },
     advanceSync(ms) {
-      const until = now + ms;
-      while (runNext(until)) {
+      const until = q.now + ms;
+      while (runNext(q, until)) {
         // every due timer, in order
       }
-      now = Math.max(now, until);
+      q.now = Math.max(q.now, until);
     },
     settle: macrotask,
   };
-  return vt;
 }
