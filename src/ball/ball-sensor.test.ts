@@ -161,6 +161,9 @@ describe("connecting", () => {
     expect(w.ball.state.message).toEqual({ text: "BluetoothLE is resetting" });
   });
 
+});
+
+describe("connecting: what a scan picks, limits and busy states", () => {
   it("picks the remembered ball the moment an unforced scan reports it", async () => {
     const w = world({ balls: [{ id: A }, { id: B }], lastBall: A });
     w.control.setFault({ connect: "fail", connectTimes: 1 }, A);
@@ -355,6 +358,9 @@ describe("losing the link", () => {
     expect(w.ball.state.retry).toBe(steps.length);
   });
 
+});
+
+describe("losing the link: back-off, silence and the lost ball", () => {
   it("backs off 1000 ms, then 2000 ms, between attempts", async () => {
     const w = await live();
     w.control.dropLink("power");

@@ -76,6 +76,9 @@ describe("judgeHit and kickType", () => {
     expect(judgeHit(hit({ ky: 300, ...up })).zone).toBe("up");
   });
 
+});
+
+describe("judgeHit: the face's sectors and kickType", () => {
   // The sectors below the face's right come from negative angles.
   it.each([
     [[0, 0, 1], "right"],

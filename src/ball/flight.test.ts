@@ -69,6 +69,9 @@ describe("simulate", () => {
     expect(plain(simulate(kick("Stationary", 0, { spinXyz })))).toEqual(plain(simulate(kick(axis))));
   });
 
+});
+
+describe("simulate: spin, calls and limits", () => {
   it("flies longer with the spin held than with it decaying", () => {
     const decaying = simulate(kick("BackSpin"));
     const held = simulate(kick("BackSpin", 300, { spinDecay: false }));
