@@ -7,6 +7,7 @@
  * `exclusive` section for that key, so writers of one record run one after
  * another and none writes back a value another has just replaced.
  */
+import { isFiniteNumber, isRecord, isText } from "@/platform/guards";
 import type { KvStore } from "@/platform/kv-store";
 
 import type { BallInfo } from "./types";
@@ -30,10 +31,9 @@ export interface BallStore {
 /** A stored record as the app reads it; anything unusable gives used 0 and no nickname. */
 export function toBallInfo(value: unknown): BallInfo {
   const info: BallInfo = { used: 0 };
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return info;
-  const o = value as Record<string, unknown>;
-  if (typeof o.used === "number" && Number.isFinite(o.used) && o.used >= 0) info.used = o.used;
-  if (typeof o.nick === "string") info.nick = o.nick;
+  if (!isRecord(value)) return info;
+  if (isFiniteNumber(value.used) && value.used >= 0) info.used = value.used;
+  if (isText(value.nick)) info.nick = value.nick;
   return info;
 }
 
@@ -49,16 +49,14 @@ export function createBallStore(kv: KvStore): BallStore {
   }
 
   function updateBallInfo(id: string, change: (info: BallInfo) => BallInfo): Promise<void> {
-    return kv
-      .exclusive(keyOf(id), async () => {
-        await write(id, change(await read(id)));
-      })
-      .catch(() => undefined);
+    return kv.exclusive(keyOf(id), async () => {
+      await write(id, change(await read(id)));
+    });
   }
 
   return {
     loadBallInfo: read,
-    saveBallInfo: (id, info) => kv.exclusive(keyOf(id), () => write(id, info)).catch(() => undefined),
+    saveBallInfo: (id, info) => kv.exclusive(keyOf(id), () => write(id, info)),
     updateBallInfo,
     setBallNick: (id, nick) => updateBallInfo(id, (info) => ({ ...info, nick })),
     resetBallBattery: (id) => updateBallInfo(id, (info) => ({ ...info, used: 0 })),

@@ -8,6 +8,7 @@
  * of the baseline, the chart and the axis group, and a scored kick's
  * unreadable spin or impact scores 0 for that part.
  */
+import { isFiniteNumber, isRecord } from "@/platform/guards";
 import { kv, type KvStore } from "@/platform/kv-store";
 
 import { isTestKick } from "./kick-list";
@@ -77,8 +78,6 @@ export const DEFAULT_BASELINE: Readonly<Baseline> = Object.freeze({
 
 const BASELINE_FIELDS = ["n", "rpm", "rpmSd", "axisSd", "g", "gSd", "at"] as const;
 
-const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-
 export function isReferenceKick(kick: { id?: string | null; kind?: string | null }): boolean {
   return !isTestKick(kick) && (kick.kind ?? "kick") === "kick";
 }
@@ -93,9 +92,7 @@ function isSound(k: ScoredKick): boolean {
 
 /** A valid baseline: every member a finite number. */
 export function isBaseline(v: unknown): v is Baseline {
-  if (typeof v !== "object" || v === null) return false;
-  const b = v as Record<string, unknown>;
-  return BASELINE_FIELDS.every((f) => isFiniteNumber(b[f]));
+  return isRecord(v) && BASELINE_FIELDS.every((f) => isFiniteNumber(v[f]));
 }
 
 type Unit = [number, number, number];

@@ -2,6 +2,7 @@
  * The zero offset of the spin sensor, found by the measure screen's zero
  * calibration and kept on the device.
  */
+import { isFiniteNumber, isRecord } from "@/platform/guards";
 import { kv, type KvStore } from "@/platform/kv-store";
 
 /** Per-axis spin offset, rpm. */
@@ -15,14 +16,9 @@ export const GYRO_BIAS_KEY = "sorvine.gyrobias";
 
 export const ZERO_BIAS: Readonly<GyroBias> = Object.freeze({ x: 0, y: 0, z: 0 });
 
-function isFiniteNumber(v: unknown): v is number {
-  return typeof v === "number" && Number.isFinite(v);
-}
-
+/** A stored offset: three finite numbers. */
 function isBias(v: unknown): v is GyroBias {
-  if (typeof v !== "object" || v === null) return false;
-  const b = v as Record<string, unknown>;
-  return isFiniteNumber(b.x) && isFiniteNumber(b.y) && isFiniteNumber(b.z);
+  return isRecord(v) && isFiniteNumber(v.x) && isFiniteNumber(v.y) && isFiniteNumber(v.z);
 }
 
 /**

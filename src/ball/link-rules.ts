@@ -2,6 +2,8 @@
  * The ball link's decision rules and timings, as pure functions beside the
  * `BallSensor` that uses them.
  */
+import { isRecord, isText } from "@/platform/guards";
+
 import type { BallMessage, LostReason } from "./types";
 
 export const LINK_TIMING = {
@@ -52,10 +54,7 @@ export function msg(key: string, values?: Record<string, string | number | BallM
 
 /** The BLE layer's own text of a failure, else the message under `fallbackKey`. */
 export function failureMessage(error: unknown, fallbackKey: string): BallMessage {
-  const text =
-    typeof error === "object" && error !== null && typeof (error as { message?: unknown }).message === "string"
-      ? (error as { message: string }).message
-      : "";
+  const text = isRecord(error) && isText(error.message) ? error.message : "";
   return text ? { text } : { key: fallbackKey };
 }
 

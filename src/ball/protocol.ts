@@ -2,6 +2,8 @@
  * What the app and the ball agree on over BLE: how a ball is recognised, its
  * GATT layout, the MTU, the two JSON notifications and the one command.
  */
+import { isRecord } from "@/platform/guards";
+
 import type { AirEvent, HitEvent, SensorPacket } from "./types";
 
 /** The advertised name accepted besides the "SORVINE-" prefix. */
@@ -68,10 +70,10 @@ export function readNumber(v: unknown): number {
 }
 
 type Fields = Record<string, unknown>;
-const NO_FIELDS: Fields = Object.freeze({}) as Fields;
+const NO_FIELDS: Fields = Object.freeze({});
 
 function fieldsOf(value: unknown): Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : NO_FIELDS;
+  return isRecord(value) ? value : NO_FIELDS;
 }
 
 // Objects from JSON.parse hold only their own keys, and none of the keys read

@@ -8,6 +8,7 @@
  * `JSON.parse`).
  */
 import type { Random } from "@/platform/clock";
+import { isRecord } from "@/platform/guards";
 
 export type Channel = "data" | "event";
 
@@ -50,7 +51,7 @@ export function expectedOf(n: Pick<FuzzNotification, "channel" | "value">): Expe
   }
   if (json === null) return "dropped";
   if (n.channel === "data") return "packet";
-  const t = typeof json === "object" && !Array.isArray(json) ? (json as Record<string, unknown>).t : undefined;
+  const t = isRecord(json) ? json.t : undefined;
   return t === "k" ? "hit" : t === "a" ? "air" : "dropped";
 }
 
