@@ -1,27 +1,15 @@
-import { createSimulatedCentral, type SimBallSpec, type SimulatedBallControl } from "@/platform/ble/simulated-ball";
+import type { SimBallSpec } from "@/platform/ble/simulated-ball";
 import type { AdapterState } from "@/platform/ble/central";
-import { seededRandom, systemClock, systemTimers } from "@/platform/clock";
-import { createKvStore } from "@/platform/kv-store";
-import { createMemoryBackend, type MemoryBackend } from "@/platform/memory-kv";
 
-import { createBallSensor, type BallSensor } from "./ball-sensor";
 import { BALL_INFO_PREFIX, LAST_BALL_KEY } from "./ball-store";
+import { createBallWorld, type BallWorld } from "./testing/ball-world";
 import type { BallMessage, BallState, BallStatus, Kick, SensorPacket } from "./types";
 
 const T0 = 1_700_000_000_000;
 const A = "AA:00:00:00:00:01";
 const B = "BB:00:00:00:00:02";
 
-interface World {
-  ball: BallSensor;
-  control: SimulatedBallControl;
-  backend: MemoryBackend;
-  /** Every status the link went through, repeats merged. */
-  trace: BallStatus[];
-  states: BallState[];
-  /** Milliseconds since the world began. */
-  elapsed(): number;
-}
+type World = BallWorld;
 
 interface WorldOptions {
   balls?: SimBallSpec[];
@@ -34,34 +22,7 @@ interface WorldOptions {
 let current: World | null = null;
 
 function world(options: WorldOptions = {}): World {
-  const { central, control } = createSimulatedCentral({
-    seed: 11,
-    balls: options.balls ?? [],
-    adapterState: options.adapter,
-    clock: systemClock,
-    timers: systemTimers,
-  });
-  const backend = createMemoryBackend({
-    ...(options.lastBall ? { [LAST_BALL_KEY]: options.lastBall } : {}),
-    ...options.stored,
-  });
-  const granted = options.granted ?? true;
-  const ball = createBallSensor({
-    central,
-    permissions: { request: async () => granted },
-    store: createKvStore(backend),
-    clock: systemClock,
-    timers: systemTimers,
-    random: seededRandom(5),
-  });
-  const trace: BallStatus[] = [];
-  const states: BallState[] = [];
-  ball.subscribe((s) => {
-    states.push(s);
-    if (trace[trace.length - 1] !== s.status) trace.push(s.status);
-  });
-  const start = Date.now();
-  current = { ball, control, backend, trace, states, elapsed: () => Date.now() - start };
+  current = createBallWorld({ time: "system", seed: 11, keepStates: true, ...options, balls: options.balls ?? [] });
   return current;
 }
 
@@ -160,16 +121,16 @@ describe("connecting", () => {
     expect(w.trace).toEqual(["idle", "permission", "scanning", "error"]);
     expect(w.ball.state.message).toEqual({ text: "BluetoothLE is resetting" });
   });
-
 });
 
 describe("connecting: what a scan picks, limits and busy states", () => {
   it("picks the remembered ball the moment an unforced scan reports it", async () => {
     const w = world({ balls: [{ id: A }, { id: B }], lastBall: A });
     w.control.setFault({ connect: "fail", connectTimes: 1 }, A);
+    const start = Date.now();
     void w.ball.connect();
     await until(w, "live", 3000);
-    expect(w.elapsed()).toBeLessThan(2500);
+    expect(Date.now() - start).toBeLessThan(2500);
     expect(w.trace).toEqual(["idle", "permission", "connecting", "scanning", "connecting", "live"]);
     expect(w.ball.state.ballId).toBe(A);
   });
@@ -357,7 +318,6 @@ describe("losing the link", () => {
     expect(key(w.ball.state.message)).toBe("ble.retryFail");
     expect(w.ball.state.retry).toBe(steps.length);
   });
-
 });
 
 describe("losing the link: back-off, silence and the lost ball", () => {

@@ -1,8 +1,7 @@
-import { createBallSensor, type BallSensor } from "@/ball/ball-sensor";
-import { createSimulatedCentral, type SimulatedBallControl } from "@/platform/ble/simulated-ball";
-import { seededRandom, systemClock, systemTimers } from "@/platform/clock";
-import { createKvStore } from "@/platform/kv-store";
-import { createMemoryBackend } from "@/platform/memory-kv";
+import type { BallSensor } from "@/ball/ball-sensor";
+import { createBallWorld } from "@/ball/testing/ball-world";
+import type { SimulatedBallControl } from "@/platform/ble/simulated-ball";
+import { systemTimers } from "@/platform/clock";
 import { C } from "@/ui/theme";
 
 import {
@@ -104,16 +103,7 @@ describe("the mount command with the simulated ball", () => {
 
   beforeEach(async () => {
     jest.useFakeTimers({ now: 1_700_000_000_000 });
-    const sim = createSimulatedCentral({ seed: 3, balls: [{ id: A }], clock: systemClock, timers: systemTimers });
-    control = sim.control;
-    link = createBallSensor({
-      central: sim.central,
-      permissions: { request: async () => true },
-      store: createKvStore(createMemoryBackend()),
-      clock: systemClock,
-      timers: systemTimers,
-      random: seededRandom(1),
-    });
+    ({ control, ball: link } = createBallWorld({ time: "system", seed: 3, balls: [{ id: A }] }));
     notices = [];
     times = [];
   });
