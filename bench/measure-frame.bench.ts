@@ -21,7 +21,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 
-import { launchBrowser, ROOT, serveStatic } from "../e2e/rig";
+import { launchBrowser, openApp, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
 import { median, report } from "./stats";
 
 const BENCH_WEB_DIR = join(ROOT, "dist", "bench-web");
@@ -130,14 +130,10 @@ function frameFigures(events: TraceEvent[]): FrameFigures {
   return out;
 }
 
-type PreviewWindow = Window & {
-  __sorvinePreview?: { ball: { state: { status: string }; testKick(): void } };
-};
-
 async function connect(page: Page): Promise<void> {
   await page.getByTestId("preview-connect").click();
   await page.locator('[data-testid^="choice-row-"]').first().click({ timeout: 10000 });
-  await page.waitForFunction(() => (window as PreviewWindow).__sorvinePreview?.ball.state.status === "live", null, {
+  await page.waitForFunction(() => (window as DevWindow).__sorvine?.ball.state.status === "live", null, {
     timeout: 15000,
   });
 }
@@ -176,7 +172,7 @@ async function run(page: Page, cdp: CDPSession): Promise<{ traced: FrameFigures;
   const kicks = async () => {
     const end = Date.now() + MEASURE_MS - 300;
     while (Date.now() < end) {
-      await page.evaluate(() => (window as PreviewWindow).__sorvinePreview?.ball.testKick());
+      await page.evaluate(() => (window as DevWindow).__sorvine?.ball.testKick());
       await page.waitForTimeout(KICK_EVERY_MS);
     }
   };
@@ -215,15 +211,10 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem("sorvine.onboarded", "1");
-      localStorage.setItem("sorvine.lang", "en");
-    });
     const cdp = await context.newCDPSession(page);
 
     // The cards alone: the preview page's live strip, scrolled to its figure.
-    await page.goto(`${appUrl}/cards-preview?only=live`);
-    await page.getByTestId("splash").waitFor({ state: "detached", timeout: 20000 });
+    await openApp(page, appUrl, { path: "/cards-preview?only=live", lang: "en" });
     await page.getByTestId("cards-preview").waitFor({ timeout: 20000 });
     await connect(page);
     print("measure cards alone (preview live strip)", await run(page, cdp), false);

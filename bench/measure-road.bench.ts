@@ -20,7 +20,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 
 import { startStandInServer } from "../dev/server/server";
-import { launchBrowser, ROOT, serveStatic } from "../e2e/rig";
+import { launchBrowser, openApp, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
 import { median, report } from "./stats";
 
 const API_PORT = Number(process.env.BENCH_ROAD_API_PORT ?? 18811);
@@ -31,15 +31,7 @@ const KICKS = 10;
 const REST_MS = 10_000;
 const CLOSE_TARGET_MS = 100;
 
-interface Handle {
-  ball: {
-    state: { status: string; packetCount: number; kicks: { at: number }[]; packet: { impactG: number; at: number } | null };
-    subscribe(l: (s: Handle["ball"]["state"]) => void): () => void;
-  };
-  sim: { kick(shape?: object): unknown };
-  renders: { count: number };
-}
-type BenchWindow = Window & { __sorvine?: Handle; __road?: { impacts: number[]; closes: number[]; paints: number[] } };
+type BenchWindow = DevWindow & { __road?: { impacts: number[]; closes: number[]; paints: number[] } };
 
 function build(): void {
   const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"], {
@@ -54,12 +46,7 @@ function build(): void {
 async function openLive(page: Page, url: string): Promise<void> {
   // tsx names the functions handed to the page with a helper that only exists here.
   await page.addInitScript({ content: "window.__name = (f) => f;" });
-  await page.addInitScript(() => {
-    localStorage.setItem("sorvine.onboarded", "1");
-    localStorage.setItem("sorvine.lang", "en");
-  });
-  await page.goto(url);
-  await page.getByTestId("splash").waitFor({ state: "detached", timeout: 30000 });
+  await openApp(page, url, { lang: "en" });
   await page.getByTestId("tab-measure").click();
   await page.getByTestId("measure-connect").click();
   await page.locator('[data-testid^="choice-row-"]').first().click({ timeout: 10000 });

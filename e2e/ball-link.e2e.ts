@@ -3,39 +3,15 @@
  * balls in range, a chosen one connects and streams, a loss brings the
  * reconnect message with its back-off, and a disconnect ends the link.
  */
-import type { Page } from "playwright-core";
-
-import { expect, openApp, type E2ETest } from "./rig";
-
-interface LinkState {
-  status: string;
-  kicks: { id: string; kind?: string }[];
-  packetCount: number;
-  retry: number;
-  candidates: { id: string; name: string }[];
-  ballId: string | null;
-}
-interface DevHandle {
-  ball: { state: LinkState; disconnect(): Promise<void> };
-  sim: { dropLink(reason: "power" | "range", options?: { fadeMs?: number; returnAfterMs?: number; id?: string }): void };
-}
-type DevWindow = Window & { __sorvine?: DevHandle };
-
-const state = (page: Page) => page.evaluate(() => (window as DevWindow).__sorvine!.ball.state);
-
-async function waitStatus(page: Page, status: string, timeout = 20000) {
-  await page.waitForFunction((s) => (window as DevWindow).__sorvine?.ball.state.status === s, status, { timeout });
-}
+import { expect, linkState as state, openApp, openTab, waitForHandle, waitStatus, type DevWindow, type E2ETest } from "./rig";
 
 export const tests: E2ETest[] = [
   {
     name: "scan, choose one of two balls, stream, survive a loss, disconnect",
     async run({ page, appUrl, shot }) {
-      await page.addInitScript(() => localStorage.setItem("sorvine.lang", "en"));
-      await openApp(page, appUrl);
-      await page.getByTestId("tab-measure").click();
-      await page.getByTestId("screen-measure").waitFor();
-      await page.waitForFunction(() => !!(window as DevWindow).__sorvine, null, { timeout: 10000 });
+      await openApp(page, appUrl, { lang: "en" });
+      await openTab(page, "measure");
+      await waitForHandle(page);
 
       await page.getByTestId("measure-connect").click();
       const rows = page.locator('[data-testid^="choice-row-"]');
@@ -43,7 +19,7 @@ export const tests: E2ETest[] = [
       expect((await rows.count()) === 2, `expected the two balls in range, got ${await rows.count()} rows`);
       await shot("link-choice");
       await rows.first().click();
-      await waitStatus(page, "live");
+      await waitStatus(page, "live", 20000);
 
       const first = (await state(page)).packetCount;
       await page.waitForTimeout(1500);

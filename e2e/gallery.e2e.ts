@@ -6,8 +6,7 @@ export const tests: E2ETest[] = [
     name: "the gallery draws every widget",
     async run({ page, appUrl, shot }) {
       await page.setViewportSize({ width: 412, height: 2600 });
-      await page.addInitScript(() => localStorage.setItem("sorvine.lang", "en"));
-      await openApp(page, appUrl, "/gallery");
+      await openApp(page, appUrl, { path: "/gallery", lang: "en" });
       await page.getByTestId("gallery").waitFor({ timeout: 15000 });
       await page.waitForTimeout(1200); // let the entrance animations settle
       await shot("gallery");

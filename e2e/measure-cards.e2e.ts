@@ -7,28 +7,14 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 
-import { ARTIFACTS, expect, type E2ETest } from "./rig";
+import { ARTIFACTS, chooseFirstBall, expect, openApp, waitStatus, type DevWindow, type E2ETest } from "./rig";
 
-type PreviewWindow = Window & {
-  __sorvinePreview?: {
-    ball: { state: { status: string; candidates: { id: string; name: string }[]; hit: unknown; air: unknown }; connectChoose(): Promise<void> };
-    sim: { kick(shape?: object): unknown } | null;
-  };
-};
+const status = (page: Page) => page.evaluate(() => (window as DevWindow).__sorvine?.ball.state.status ?? "none");
 
-async function openApp(page: Page, url: string) {
-  await page.addInitScript(() => {
-    localStorage.setItem("sorvine.onboarded", "1");
-    localStorage.setItem("sorvine.lang", "en");
-  });
-  await page.goto(url);
-  await page.getByTestId("splash").waitFor({ state: "detached", timeout: 20000 });
-}
-
-const status = (page: Page) => page.evaluate(() => (window as PreviewWindow).__sorvinePreview?.ball.state.status ?? "none");
-
-async function waitStatus(page: Page, want: string, timeout = 15000) {
-  await page.waitForFunction((w) => (window as PreviewWindow).__sorvinePreview?.ball.state.status === w, want, { timeout });
+/** Opens the cards preview page in English. */
+async function openPreview(page: Page, appUrl: string) {
+  await openApp(page, appUrl, { path: "/cards-preview", lang: "en" });
+  await page.getByTestId("cards-preview").waitFor({ timeout: 20000 });
 }
 
 /** Screenshot of one element (the `nth` of its test id under `within`), saved beside the page shots. */
@@ -43,20 +29,11 @@ async function shotOf(page: Page, testID: string, name: string, nth = 0, within?
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), clip: box! });
 }
 
-/** Picks the strongest ball on an open choice sheet and waits for the link. */
-async function chooseFirst(page: Page) {
-  const rows = page.locator('[data-testid^="choice-row-"]');
-  await rows.first().waitFor({ timeout: 10000 });
-  await rows.first().click();
-  await waitStatus(page, "live", 15000);
-}
-
 export const tests: E2ETest[] = [
   {
     name: "every measure card in its states on the preview page",
     async run({ page, appUrl }) {
-      await openApp(page, `${appUrl}/cards-preview`);
-      await page.getByTestId("cards-preview").waitFor({ timeout: 20000 });
+      await openPreview(page, appUrl);
       await page.getByTestId("preview-lang-en").click();
       for (const id of ["gimbal", "hero", "air", "core", "quality", "ballcard"]) {
         await shotOf(page, `preview-${id}`, `measure-cards-${id}`);
@@ -87,11 +64,10 @@ export const tests: E2ETest[] = [
   {
     name: "the choice sheet shows two balls on the preview page and the live cards follow a kick",
     async run({ page, appUrl, shot }) {
-      await openApp(page, `${appUrl}/cards-preview`);
-      await page.getByTestId("cards-preview").waitFor({ timeout: 20000 });
+      await openPreview(page, appUrl);
       await page.getByTestId("preview-connect").click();
       await page.getByTestId("choice-sheet").waitFor({ timeout: 10000 });
-      await page.waitForFunction(() => ((window as PreviewWindow).__sorvinePreview?.ball.state.candidates.length ?? 0) >= 2, null, {
+      await page.waitForFunction(() => ((window as DevWindow).__sorvine?.ball.state.candidates.length ?? 0) >= 2, null, {
         timeout: 10000,
       });
       await page.waitForTimeout(600);
@@ -100,15 +76,15 @@ export const tests: E2ETest[] = [
       expect(sheet.includes("SORVINE-3A01") && sheet.includes("SORVINE-3A02"), `sheet lists: ${sheet}`);
       expect(!sheet.includes("Galaxy"), "the sheet lists a device that is not a ball");
       expect(sheet.indexOf("SORVINE-3A01") < sheet.indexOf("SORVINE-3A02"), "the stronger ball is not first");
-      await chooseFirst(page);
+      await chooseFirstBall(page);
       expect((await page.getByTestId("choice-sheet").count()) === 0, "the sheet stays after the choice");
-      await page.evaluate(() => (window as PreviewWindow).__sorvinePreview?.sim?.kick({ axis: "RightSpin", impactMg: 8000, rpm: 420, flightMs: 1300 }));
-      await page.waitForFunction(() => !!(window as PreviewWindow).__sorvinePreview?.ball.state.hit, null, { timeout: 8000 });
+      await page.evaluate(() => (window as DevWindow).__sorvine?.sim.kick({ axis: "RightSpin", impactMg: 8000, rpm: 420, flightMs: 1300 }));
+      await page.waitForFunction(() => !!(window as DevWindow).__sorvine?.ball.state.hit, null, { timeout: 8000 });
       await page.waitForTimeout(300);
       await shotOf(page, "gimbal", "measure-cards-live-kick-stage", 0, "preview-live");
       await shotOf(page, "face-card", "measure-cards-live-kick-face", 0, "preview-live");
       await shotOf(page, "traj-card", "measure-cards-live-kick-traj", 0, "preview-live");
-      await page.waitForFunction(() => !!(window as PreviewWindow).__sorvinePreview?.ball.state.air, null, { timeout: 8000 });
+      await page.waitForFunction(() => !!(window as DevWindow).__sorvine?.ball.state.air, null, { timeout: 8000 });
       await page.waitForTimeout(1100);
       await shotOf(page, "state-hero", "measure-cards-live-throw-hero", 0, "preview-live");
       await shotOf(page, "air-card", "measure-cards-live-throw-air", 0, "preview-live");
@@ -117,10 +93,9 @@ export const tests: E2ETest[] = [
   {
     name: "a choice started on another tab shows the sheet before the measure tab was ever visited",
     async run({ page, appUrl, shot }) {
-      await openApp(page, `${appUrl}/cards-preview`);
-      await page.getByTestId("cards-preview").waitFor({ timeout: 20000 });
+      await openPreview(page, appUrl);
       await page.getByTestId("preview-connect").click();
-      await chooseFirst(page);
+      await chooseFirstBall(page);
       // Into the tabs by the app's own navigation: the link stays live.
       await page.getByTestId("preview-home").click();
       await page.getByTestId("tab-bar").waitFor({ timeout: 10000 });
@@ -143,16 +118,16 @@ export const tests: E2ETest[] = [
       await waitStatus(page, "idle");
       // A choice started from the link's own call (as the link pill does) on the train tab.
       await page.getByTestId("tab-train").click();
-      await page.evaluate(() => void (window as PreviewWindow).__sorvinePreview?.ball.connectChoose());
+      await page.evaluate(() => void (window as DevWindow).__sorvine?.ball.connectChoose());
       await page.getByTestId("choice-sheet").waitFor({ timeout: 10000 });
-      await chooseFirst(page);
+      await chooseFirstBall(page);
       // And on the measure tab itself the sheet shows once.
       await page.getByTestId("tab-measure").click();
       await page.waitForTimeout(500);
       await page.evaluate(async () => {
-        const p = (window as PreviewWindow).__sorvinePreview!;
-        await (p.ball as unknown as { disconnect(): Promise<void> }).disconnect();
-        void p.ball.connectChoose();
+        const { ball } = (window as DevWindow).__sorvine!;
+        await ball.disconnect();
+        void ball.connectChoose();
       });
       await page.getByTestId("choice-sheet").first().waitFor({ timeout: 10000 });
       await page.waitForTimeout(700);
@@ -163,8 +138,7 @@ export const tests: E2ETest[] = [
   {
     name: "the cards in their places on the measure tab, idle and after a kick and a throw",
     async run({ page, appUrl }) {
-      await openApp(page, `${appUrl}/cards-preview`);
-      await page.getByTestId("cards-preview").waitFor({ timeout: 20000 });
+      await openPreview(page, appUrl);
       await page.getByTestId("preview-home").click();
       await page.getByTestId("tab-measure").click({ timeout: 10000 });
       await page.waitForTimeout(1200);
@@ -175,15 +149,15 @@ export const tests: E2ETest[] = [
         return;
       }
       for (const id of cards) if (await present(id)) await shotOf(page, id, `measure-tab-idle-${id}`);
-      await page.evaluate(() => void (window as PreviewWindow).__sorvinePreview?.ball.connectChoose());
-      await chooseFirst(page);
-      await page.evaluate(() => (window as PreviewWindow).__sorvinePreview?.sim?.kick({ axis: "LeftSpin", impactMg: 7000, rpm: 520, flightMs: 1500 }));
-      await page.waitForFunction(() => !!(window as PreviewWindow).__sorvinePreview?.ball.state.hit, null, { timeout: 8000 });
+      await page.evaluate(() => void (window as DevWindow).__sorvine?.ball.connectChoose());
+      await chooseFirstBall(page);
+      await page.evaluate(() => (window as DevWindow).__sorvine?.sim.kick({ axis: "LeftSpin", impactMg: 7000, rpm: 520, flightMs: 1500 }));
+      await page.waitForFunction(() => !!(window as DevWindow).__sorvine?.ball.state.hit, null, { timeout: 8000 });
       await page.waitForTimeout(400);
       for (const id of ["gimbal", "state-hero", "face-card", "traj-card", "quality-card", "ball-card"]) {
         if (await present(id)) await shotOf(page, id, `measure-tab-kick-${id}`);
       }
-      await page.waitForFunction(() => !!(window as PreviewWindow).__sorvinePreview?.ball.state.air, null, { timeout: 8000 });
+      await page.waitForFunction(() => !!(window as DevWindow).__sorvine?.ball.state.air, null, { timeout: 8000 });
       await page.waitForTimeout(900);
       for (const id of ["state-hero", "air-card"]) if (await present(id)) await shotOf(page, id, `measure-tab-throw-${id}`);
     },

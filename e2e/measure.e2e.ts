@@ -6,41 +6,20 @@
  */
 import type { Page } from "playwright-core";
 
-import { control, expect, type E2ETest } from "./rig";
-
-interface DevHandle {
-  ball: { state: { status: string; kicks: { id: string }[] }; disconnect(): Promise<void> };
-  sim: { kick(shape?: object): unknown };
-  signUp(email: string, password: string): Promise<{ ok: boolean }>;
-  isLoggedIn(): boolean;
-}
-type DevWindow = Window & { __sorvine?: DevHandle };
+import { chooseFirstBall, control, expect, openApp, openTab, waitForHandle, waitStatus, type DevWindow, type E2ETest } from "./rig";
 
 async function openMeasure(page: Page, appUrl: string) {
-  await page.addInitScript(() => {
-    localStorage.setItem("sorvine.onboarded", "1");
-    localStorage.setItem("sorvine.lang", "en");
-  });
-  await page.goto(appUrl);
-  await page.getByTestId("splash").waitFor({ state: "detached", timeout: 30000 });
-  await page.getByTestId("tab-measure").click();
-  await page.getByTestId("screen-measure").waitFor({ timeout: 10000 });
-  await page.waitForFunction(() => !!(window as DevWindow).__sorvine, null, { timeout: 10000 });
+  await openApp(page, appUrl, { lang: "en" });
+  await openTab(page, "measure");
+  await waitForHandle(page);
 }
 
 const kickCount = (page: Page) => page.evaluate(() => (window as DevWindow).__sorvine!.ball.state.kicks.length);
 const lineText = (page: Page) => page.getByTestId("recording-line").innerText();
 
-async function waitStatus(page: Page, status: string, timeout = 15000) {
-  await page.waitForFunction((s) => (window as DevWindow).__sorvine?.ball.state.status === s, status, { timeout });
-}
-
 async function connect(page: Page) {
   await page.getByTestId("measure-connect").click();
-  const rows = page.locator('[data-testid^="choice-row-"]');
-  await rows.first().waitFor({ timeout: 10000 });
-  await rows.first().click();
-  await waitStatus(page, "live");
+  await chooseFirstBall(page);
   await page.getByTestId("chart-card").waitFor({ timeout: 5000 });
 }
 

@@ -5,7 +5,7 @@
  */
 import type { Page } from "playwright-core";
 
-import { control, expect, type E2ETest } from "./rig";
+import { control, expect, openApp, type DevWindow, type E2ETest } from "./rig";
 
 const DAY = 86_400_000;
 /** Today, 09:00 UTC. */
@@ -62,23 +62,15 @@ const crash = (n: number) => ({
   sent: false,
 });
 
-async function seed(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, values);
-}
-
 async function inSeoul(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setTimezoneOverride", { timezoneId: "Asia/Seoul" });
 }
 
-async function openReport(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/report`);
-  await page.getByTestId("screen-report").waitFor({ timeout: 30000 });
-  await page.getByTestId("splash").waitFor({ state: "detached", timeout: 15000 });
+/** Opens the records tab in English over the stored values given. */
+async function openReport(page: Page, appUrl: string, store: Record<string, string> = {}) {
+  await openApp(page, appUrl, { path: "/report", lang: "en", store });
+  await page.getByTestId("screen-report").waitFor({ timeout: 10000 });
   await page.waitForTimeout(900);
 }
 
@@ -130,20 +122,13 @@ async function serverHistory(urls: { apiUrl: string; appUrl: string }, email: st
 }
 
 /** Connects the first simulated ball from the measure screen, as a player would. */
-async function connectBall(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/measure`);
-  await page.getByTestId("screen-measure").waitFor({ timeout: 30000 });
-  await page.getByTestId("splash").waitFor({ state: "detached", timeout: 15000 });
+async function connectBall(page: Page, appUrl: string, store: Record<string, string>) {
+  await openApp(page, appUrl, { path: "/measure", lang: "en", store });
+  await page.getByTestId("screen-measure").waitFor({ timeout: 10000 });
   await page.getByTestId("measure-connect").click();
   await page.getByTestId("choice-row-C4:DE:E2:10:00:01").click({ timeout: 10000 });
   await page.getByTestId("measure-disconnect").waitFor({ timeout: 15000 });
 }
-
-type Handle = {
-  sim: { kick(): unknown };
-  ball: { state: { kicks: { id: string }[] } };
-  signIn(email: string, password: string): Promise<{ ok: boolean }>;
-};
 
 export const tests: E2ETest[] = [
   {
@@ -151,14 +136,11 @@ export const tests: E2ETest[] = [
     async run({ page, appUrl, shot }) {
       await inSeoul(page);
       const history = deviceHistory();
-      await seed(page, {
-        "sorvine.onboarded": "1",
-        "sorvine.lang": "en",
+      await openReport(page, appUrl, {
         "sorvine.localSessions": JSON.stringify(history),
         "sorvine.baseline": JSON.stringify({ n: 32, rpm: 196.4, rpmSd: 27.6, axisSd: 13.1, g: 4150, gSd: 870, at: Date.now() }),
         "sorvine.crashes": JSON.stringify([crash(1), crash(2)]),
       });
-      await openReport(page, appUrl);
 
       expect((await text(page, "stat-sessions")).startsWith("7"), "the week range shows 7 sessions");
       const weekKicks = history.slice(0, 7).reduce((s, h) => s + h.kickCount, 0);
@@ -228,27 +210,20 @@ export const tests: E2ETest[] = [
       const password = "kick-spread-1";
       await serverHistory({ apiUrl, appUrl }, email, password);
       await inSeoul(page);
-      await seed(page, {
-        "sorvine.onboarded": "1",
-        "sorvine.lang": "en",
+      // The page's clock is run on by hand, so that 200 kicks take no 200 real seconds.
+      await page.clock.install();
+      await connectBall(page, appUrl, {
         "sorvine.localSessions": JSON.stringify(deviceHistory()),
         "sorvine.baseline": JSON.stringify({ n: 60, rpm: 420, rpmSd: 120, axisSd: 20, g: 6000, gSd: 1500, at: Date.now() }),
       });
-      // The page's clock is run on by hand, so that 200 kicks take no 200 real seconds.
-      await page.clock.install();
-      await connectBall(page, appUrl);
-      const handle = "__sorvine";
-      const signedIn = await page.evaluate(
-        ([h, e, p]) => (window as unknown as Record<string, Handle>)[h].signIn(e, p),
-        [handle, email, password] as const,
-      );
+      const signedIn = await page.evaluate(([e, p]) => (window as DevWindow).__sorvine!.signIn(e, p), [email, password] as const);
       expect(signedIn.ok, "signed in through the app's client");
       // One kick at a time, each landed before the next (a kick, its flight and its landing).
       for (let i = 0; i < 200; i += 1) {
-        await page.evaluate((h) => (window as unknown as Record<string, Handle>)[h].sim.kick(), handle);
+        await page.evaluate(() => void (window as DevWindow).__sorvine!.sim.kick());
         await page.clock.runFor(1600);
       }
-      const kicks = await page.evaluate((h) => (window as unknown as Record<string, Handle>)[h].ball.state.kicks.length, handle);
+      const kicks = await page.evaluate(() => (window as DevWindow).__sorvine!.ball.state.kicks.length);
       expect(kicks === 200, `200 kicks in the run, got ${kicks}`);
 
       await page.getByTestId("tab-report").click();
@@ -280,7 +255,6 @@ export const tests: E2ETest[] = [
   {
     name: "records: signed out with nothing recorded shows the keep card",
     async run({ page, appUrl, shot }) {
-      await seed(page, { "sorvine.onboarded": "1", "sorvine.lang": "en" });
       await openReport(page, appUrl);
       await page.getByTestId("report-keep").waitFor();
       expect((await page.getByTestId("report-sessions").count()) === 0, "no session list");

@@ -10,6 +10,9 @@ import { createServer, type Server } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
+import type { BallState, BallStatus } from "../src/ball/types";
+import type { DevWindow } from "../src/dev-handle";
+
 export const ROOT = resolve(__dirname, "..");
 /** Screenshots; two runs in one checkout each need their own (E2E_ARTIFACTS). */
 export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? join(ROOT, "e2e", "artifacts");
@@ -136,13 +139,42 @@ export function expect(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
+export type { DevHandle, DevWindow } from "../src/dev-handle";
+
+export interface OpenOptions {
+  /** The route to open; "/" by default. */
+  path?: string;
+  /** The language stored before the first load; without one the browser's language decides. */
+  lang?: "ko" | "en" | "vi";
+  /** Whether the onboarding was finished on an earlier start; true by default. */
+  onboarded?: boolean;
+  /** More stored values, as the app keeps them. */
+  store?: Record<string, string>;
+}
+
 /**
- * Opens the app as a returning player: the onboarding mark is stored, and the
- * splash has played and gone, so the tabs are in front.
+ * Puts `values` in the page's storage before its first load, once: a reload
+ * or a later navigation in the same tab finds what the app made of them.
  */
-export async function openApp(page: Page, appUrl: string, path = "/"): Promise<void> {
-  await page.addInitScript(() => {
-    window.localStorage.setItem("sorvine.onboarded", "1");
+export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("e2e.seeded")) return;
+    sessionStorage.setItem("e2e.seeded", "1");
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, values);
+}
+
+/**
+ * Opens the app as a returning player (the onboarding mark is stored), in the
+ * given language and with the given stored values, and waits until the
+ * splash has played and gone, so the route's screen is in front.
+ */
+export async function openApp(page: Page, appUrl: string, options: OpenOptions = {}): Promise<void> {
+  const { path = "/", lang, onboarded = true, store = {} } = options;
+  await seedStorage(page, {
+    ...(onboarded ? { "sorvine.onboarded": "1" } : {}),
+    ...(lang ? { "sorvine.lang": lang } : {}),
+    ...store,
   });
   await page.goto(appUrl + path);
   await waitForSplashGone(page);
@@ -151,6 +183,40 @@ export async function openApp(page: Page, appUrl: string, path = "/"): Promise<v
 /** Waits until the animated splash has been removed from the page. */
 export async function waitForSplashGone(page: Page): Promise<void> {
   // The splash mounts with the first render; wait for the app to have drawn it first.
-  await page.getByTestId("splash").waitFor({ state: "attached", timeout: 20000 });
-  await page.getByTestId("splash").waitFor({ state: "detached", timeout: 20000 });
+  await page.getByTestId("splash").waitFor({ state: "attached", timeout: 30000 });
+  await page.getByTestId("splash").waitFor({ state: "detached", timeout: 30000 });
+}
+
+export type TabName = "index" | "train" | "measure" | "report" | "me";
+
+/** The test id of a tab's screen. */
+export const screenOfTab = (tab: TabName): string => `screen-${tab === "index" ? "home" : tab}`;
+
+/** Opens a tab by its tab bar button and waits for its screen. */
+export async function openTab(page: Page, tab: TabName): Promise<void> {
+  await page.getByTestId(`tab-${tab}`).click();
+  await page.getByTestId(screenOfTab(tab)).first().waitFor({ timeout: 10000 });
+}
+
+/** Waits for the development handle on the page's window. */
+export async function waitForHandle(page: Page, timeout = 10000): Promise<void> {
+  await page.waitForFunction(() => !!(window as DevWindow).__sorvine, null, { timeout });
+}
+
+/** The app's ball link state, read through the development handle. */
+export function linkState(page: Page): Promise<BallState> {
+  return page.evaluate(() => (window as DevWindow).__sorvine!.ball.state);
+}
+
+/** Waits until the app's ball link reaches `status`. */
+export async function waitStatus(page: Page, status: BallStatus, timeout = 15000): Promise<void> {
+  await page.waitForFunction((s) => (window as DevWindow).__sorvine?.ball.state.status === s, status, { timeout });
+}
+
+/** Picks the strongest ball on an open (or opening) choice sheet and waits for the link to be live. */
+export async function chooseFirstBall(page: Page): Promise<void> {
+  const rows = page.locator('[data-testid^="choice-row-"]');
+  await rows.first().waitFor({ timeout: 10000 });
+  await rows.first().click();
+  await waitStatus(page, "live");
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 
-import { expect, waitForSplashGone, type E2ETest } from "./rig";
+import { expect, openApp, type E2ETest } from "./rig";
 
 /**
  * Whether each character of `text` draws with its own shape in the font of
@@ -29,9 +29,7 @@ async function drawsDistinctGlyphs(page: Page, testID: string, text: string): Pr
 async function openInLocale(browser: Browser, appUrl: string, locale: string) {
   const context = await browser.newContext({ locale, viewport: { width: 412, height: 892 } });
   const page = await context.newPage();
-  await page.addInitScript(() => window.localStorage.setItem("sorvine.onboarded", "1"));
-  await page.goto(appUrl);
-  await waitForSplashGone(page);
+  await openApp(page, appUrl);
   await page.getByTestId("tab-bar").waitFor();
   return { context, page, text: await page.getByTestId("tab-bar").innerText() };
 }

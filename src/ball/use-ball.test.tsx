@@ -5,11 +5,10 @@ import { createSimulatedCentral } from "@/platform/ble/simulated-ball";
 import { seededRandom, systemClock, systemTimers } from "@/platform/clock";
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";
+import { testServices, withServices } from "@/testing/test-services";
 
 import { createBallSensor } from "./ball-sensor";
-import { useBallOf } from "./use-ball";
-
-jest.mock("@/services", () => ({ ball: null }));
+import { useBall } from "./use-ball";
 
 function makeBall() {
   const { central } = createSimulatedCentral({ timers: systemTimers, clock: systemClock });
@@ -23,8 +22,8 @@ function makeBall() {
   });
 }
 
-function Probe({ source }: { source: ReturnType<typeof makeBall> }) {
-  const state = useBallOf(source);
+function Probe() {
+  const state = useBall();
   return <Text>{`${state.status} ${state.kicks.length} ${state.zeroAt}`}</Text>;
 }
 
@@ -34,7 +33,7 @@ describe("useBall", () => {
 
   it("renders the current state and every new one, and leaves at unmount", () => {
     const ball = makeBall();
-    const view = render(<Probe source={ball} />);
+    const view = render(<Probe />, { wrapper: withServices(testServices({ ball })) });
     expect(screen.getByText("idle 0 0")).toBeTruthy();
     act(() => ball.markZero());
     expect(screen.getByText("idle 0 5000")).toBeTruthy();

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 
-import { ball } from "@/services";
+import { useServices } from "@/services-context";
 
 import type { BallSensor } from "./ball-sensor";
 import type { BallState } from "./types";
@@ -17,5 +17,5 @@ export function useBallOf(source: BallSource): BallState {
 
 /** The app's ball link state, for screens. */
 export function useBall(): BallState {
-  return useBallOf(ball);
+  return useBallOf(useServices().ball);
 }

@@ -4,6 +4,7 @@
  */
 import type { DeviceLocaleSources } from "@/platform/locale-sources";
 import type { KvStore } from "@/platform/kv-store";
+import { createValueStore } from "@/value-store";
 
 import { deviceLang } from "./device-lang";
 import { isLang, LANG_KEY, type Lang } from "./langs";
@@ -26,48 +27,32 @@ export interface LanguageDeps {
 }
 
 export function createLanguage({ store, sources }: LanguageDeps): Language {
-  let current: Lang = "ko";
+  // Every load and choice is news, also for the same code; a screen's failure
+  // to re-render is not the language's concern.
+  const current = createValueStore<Lang>("ko", { onListenerError: () => undefined });
   // Counts the choices made with setLang, so that a load whose read was
   // still under way does not undo a choice the user made meanwhile.
   let choices = 0;
-  const listeners = new Set<LangListener>();
-
-  function tell() {
-    const code = current;
-    for (const listener of [...listeners]) {
-      try {
-        listener(code);
-      } catch {
-        // A screen's failure to re-render is not the language's concern.
-      }
-    }
-  }
 
   return {
-    currentLang: () => current,
+    currentLang: current.get,
 
     async loadLang() {
       const choicesBefore = choices;
       const read = await store.readText(LANG_KEY);
       const stored = read.ok ? read.value : null;
-      if (choices === choicesBefore) current = isLang(stored) ? stored : deviceLang(sources);
-      tell();
-      return current;
+      const loaded = isLang(stored) ? stored : deviceLang(sources);
+      current.set(choices === choicesBefore ? loaded : current.get());
+      return current.get();
     },
 
     async setLang(code) {
       choices += 1;
-      current = code;
-      tell();
+      current.set(code);
       // A failed write leaves the choice for this run only.
       await store.setText(LANG_KEY, code);
     },
 
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: current.subscribe,
   };
 }

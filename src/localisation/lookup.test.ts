@@ -1,5 +1,6 @@
-import { axisName, currentLang, LANGS, setLang, t, tk, type Lang, type TextKey } from "./index";
+import { axisName, currentLang, LANGS, t, tk, type Lang, type TextKey } from "./index";
 import { lookup } from "./lookup";
+import { bindTestLanguage } from "./test-language";
 import * as tables from "./tables";
 
 const ko = { "a.both": "가", "a.koOnly": "나 {n}", "a.empty": "빈" };
@@ -32,8 +33,9 @@ describe("lookup", () => {
 });
 
 describe("t", () => {
-  afterEach(async () => {
-    await setLang("ko");
+  let setLang: (code: Lang) => Promise<void>;
+  beforeEach(() => {
+    setLang = bindTestLanguage().setLang;
   });
 
   it("looks texts up in the current language", async () => {
@@ -43,6 +45,16 @@ describe("t", () => {
     expect(t("tab.home")).toBe("Home");
     await setLang("vi");
     expect(t("tab.home")).toBe("Trang chủ");
+  });
+
+  it("reads the language bound last", async () => {
+    const first = bindTestLanguage();
+    await first.setLang("en");
+    expect(t("tab.home")).toBe("Home");
+    const second = bindTestLanguage();
+    expect(t("tab.home")).toBe("홈");
+    await second.setLang("vi");
+    expect(currentLang()).toBe("vi");
   });
 
   it("fills every occurrence and keeps what the values lack", async () => {

@@ -4,13 +4,15 @@ import { Text } from "react-native";
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";
 
+import { t, useLang, useT } from "./index";
 import { createLanguage, type Language } from "./language";
+import { bindTestLanguage } from "./test-language";
 import { createUseLang } from "./use-lang";
 
 function setup() {
   const backend = createMemoryBackend({ "sorvine.lang": "en" });
   const language = createLanguage({ store: createKvStore(backend), sources: { platform: [], runtime: () => "vi" } });
-  return { language, useLang: createUseLang(language) };
+  return { language, useLang: createUseLang(() => language) };
 }
 
 function probe(useLang: () => string, renders: string[]) {
@@ -93,7 +95,7 @@ describe("useLang", () => {
         };
       },
     };
-    const Probe = probe(createUseLang(counted), []);
+    const Probe = probe(createUseLang(() => counted), []);
     const view = render(<Probe />);
     expect(joined).toBe(1);
     view.unmount();
@@ -102,24 +104,49 @@ describe("useLang", () => {
 });
 
 describe("a mounted screen", () => {
-  it("shows the new language at once after setLang", async () => {
-    const { setLang, t, useLang: useAppLang } = jest.requireActual<typeof import("./index")>("./index");
-    function Screen() {
-      useAppLang();
+  it("shows the new language at once after setLang, through useLang with t and through useT", async () => {
+    const { setLang } = bindTestLanguage();
+    function WithLang() {
+      useLang();
       return <Text testID="title">{t("tab.home") + " / " + t("measure.recSaved", { n: 3 })}</Text>;
     }
-    render(<Screen />);
-    expect(screen.getByTestId("title")).toHaveTextContent("홈 / 서버에 저장됨 · 킥 3회");
+    function WithT() {
+      const tr = useT();
+      return <Text testID="title-t">{tr("tab.home") + " / " + tr("measure.recSaved", { n: 3 })}</Text>;
+    }
+    render(
+      <>
+        <WithLang />
+        <WithT />
+      </>,
+    );
+    for (const [code, text] of [
+      ["ko", "홈 / 서버에 저장됨 · 킥 3회"],
+      ["en", "Home / Saved to server · 3 kicks"],
+      ["vi", "Trang chủ / Đã lưu lên máy chủ · 3 cú đá"],
+    ] as const) {
+      await act(async () => {
+        await setLang(code);
+      });
+      expect(screen.getByTestId("title")).toHaveTextContent(text);
+      expect(screen.getByTestId("title-t")).toHaveTextContent(text);
+    }
+  });
+
+  it("useT hands out a new t with each language, so memoised parts that take it draw again", async () => {
+    const { setLang } = bindTestLanguage();
+    const seen: ((key: "tab.home") => string)[] = [];
+    function Probe() {
+      const tr = useT();
+      seen.push(tr);
+      return <Text>{tr("tab.home")}</Text>;
+    }
+    render(<Probe />);
     await act(async () => {
       await setLang("en");
     });
-    expect(screen.getByTestId("title")).toHaveTextContent("Home / Saved to server · 3 kicks");
-    await act(async () => {
-      await setLang("vi");
-    });
-    expect(screen.getByTestId("title")).toHaveTextContent("Trang chủ / Đã lưu lên máy chủ · 3 cú đá");
-    await act(async () => {
-      await setLang("ko");
-    });
+    expect(seen.length).toBe(2);
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(seen[1]("tab.home")).toBe("Home");
   });
 });

@@ -1,12 +1,14 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import type { ReactElement } from "react";
 
 import type { BallCandidate } from "@/ball/types";
 
 import { BallChoiceSheet, ChoiceSheetHost } from "./ball-sheet";
-import type { CardLink } from "./cards/card-test-rig";
+import { cardServices, createCardLink, renderWith } from "./cards/card-test-rig";
 
-jest.mock("@/services", () => ({ ball: jest.requireActual("./cards/card-test-rig").createCardLink() }));
-const link = (jest.requireMock("@/services") as { ball: CardLink }).ball;
+const link = createCardLink();
+const services = cardServices(link);
+const render = (ui: ReactElement) => renderWith(ui, services);
 
 const BALLS: BallCandidate[] = [
   { id: "A", name: "SORVINE-3A01", nick: "Blue", rssi: -58 },

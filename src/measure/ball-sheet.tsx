@@ -11,15 +11,16 @@
  * place for itself: it draws nothing while the host is mounted, so the
  * sheet never shows twice.
  */
-import { memo, useEffect, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { BallCandidate } from "@/ball/types";
 import { t, useLang } from "@/localisation";
-import { ball } from "@/services";
+import { useServices } from "@/services-context";
 import { useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { art, C, MONO, tint } from "@/ui/theme";
+import { createValueStore } from "@/value-store";
 
 import { signalGrade } from "./cards/ball-cards-model";
 import { countDraw } from "./draw-count";
@@ -90,34 +91,26 @@ function CandidateRow({ candidate, onPress }: { candidate: BallCandidate; onPres
   );
 }
 
-// Each way out hands the decision to the link, which reports its own failures in its state.
-const choose = (id: string) => ball.connectTo(id);
-const cancel = () => ball.cancelChoose();
-const choosing = () => ball.state.status === "choose";
-const found = () => ball.state.candidates;
-
-/** Follows only the link's status and found balls: the link's packets do not draw the sheet. */
+/**
+ * Follows only the link's status and found balls: the link's packets do not
+ * draw the sheet. Each way out hands the decision to the link, which reports
+ * its own failures in its state.
+ */
 function LinkedSheet() {
+  const { ball } = useServices();
+  const choosing = useCallback(() => ball.state.status === "choose", [ball]);
+  const found = useCallback(() => ball.state.candidates, [ball]);
   const visible = useSyncExternalStore(ball.subscribe, choosing, choosing);
   const candidates = useSyncExternalStore(ball.subscribe, found, found);
+  const choose = useCallback((id: string) => ball.connectTo(id), [ball]);
+  const cancel = useCallback(() => ball.cancelChoose(), [ball]);
   const edges = useEdges();
   return <ChoiceView visible={visible} candidates={candidates} onChoose={choose} onCancel={cancel} bottom={edges.bottom} />;
 }
 
 // How many hosts are mounted, for the screens' own sheets to step aside.
-let hosts = 0;
-const hostListeners = new Set<() => void>();
-const subscribeHosts = (l: () => void) => {
-  hostListeners.add(l);
-  return () => {
-    hostListeners.delete(l);
-  };
-};
-const hostCount = () => hosts;
-function changeHosts(by: number) {
-  hosts += by;
-  for (const l of [...hostListeners]) l();
-}
+const hosts = createValueStore(0, { name: "sheet host" });
+const changeHosts = (by: number) => hosts.set(hosts.get() + by);
 
 /** The app-wide sheet, mounted once at the app's root. */
 export function ChoiceSheetHost() {
@@ -131,7 +124,7 @@ export function ChoiceSheetHost() {
 
 /** The sheet as a screen places it: nothing while the app-wide host is mounted. */
 export function BallChoiceSheet() {
-  const hosted = useSyncExternalStore(subscribeHosts, hostCount, hostCount) > 0;
+  const hosted = useSyncExternalStore(hosts.subscribe, hosts.get, hosts.get) > 0;
   return hosted ? null : <LinkedSheet />;
 }
 

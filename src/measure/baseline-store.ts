@@ -7,7 +7,8 @@
 import { useSyncExternalStore } from "react";
 
 import { isBaseline, loadBaseline, BASELINE_KEY, type Baseline } from "@/ball/baseline";
-import { kv, type KvStore } from "@/platform/kv-store";
+import type { KvStore } from "@/platform/kv-store";
+import { createValueStore } from "@/value-store";
 
 /** A held baseline older than this is replaced by any new build. */
 export const BASELINE_MAX_AGE_MS = 86_400_000;
@@ -50,24 +51,12 @@ function storedForm(b: Baseline): Baseline {
 }
 
 export function createBaselineStore(store: KvStore): BaselineStore {
-  let held: Baseline | null = null;
+  // Only a different value is news.
+  const held = createValueStore<Baseline | null>(null, { same: Object.is, name: "baseline" });
   // Bumped by every replace and clear, so a read begun before one is dropped.
   let version = 0;
   // The held value differs from the stored one because its write failed.
   let unsaved = false;
-  const listeners = new Set<BaselineListener>();
-
-  function set(next: Baseline | null): void {
-    if (next === held) return;
-    held = next;
-    for (const listener of [...listeners]) {
-      try {
-        listener(held);
-      } catch (e) {
-        console.warn("baseline listener failed", e);
-      }
-    }
-  }
 
   function write(task: () => Promise<boolean>, mine: number): Promise<void> {
     return store.exclusive(BASELINE_KEY, task).then((ok) => {
@@ -76,43 +65,35 @@ export function createBaselineStore(store: KvStore): BaselineStore {
   }
 
   const self: BaselineStore = {
-    get: () => held,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    get: held.get,
+    subscribe: held.subscribe,
     async load() {
       const mine = version;
       const stored = await store.exclusive(BASELINE_KEY, () => loadBaseline(store));
-      if (mine === version && !unsaved) set(stored);
-      return held;
+      if (mine === version && !unsaved) held.set(stored);
+      return held.get();
     },
     offer(built, now) {
-      if (!built || !shouldReplace(held, built, now)) return false;
+      if (!built || !shouldReplace(held.get(), built, now)) return false;
       void self.replace(built);
       return true;
     },
     replace(baseline) {
       if (!isBaseline(baseline)) return Promise.resolve();
       const mine = ++version;
-      set(baseline);
+      held.set(baseline);
       return write(() => store.setJSON(BASELINE_KEY, storedForm(baseline)), mine);
     },
     clear() {
       const mine = ++version;
-      set(null);
+      held.set(null);
       return write(() => store.remove(BASELINE_KEY), mine);
     },
   };
   return self;
 }
 
-/** The app's baseline, shared by the measure and records screens. */
-export const baselineStore: BaselineStore = createBaselineStore(kv);
-
-/** The held baseline for a screen; it renders again at every change. */
-export function useBaseline(store: BaselineStore = baselineStore): Baseline | null {
+/** The held baseline of `store` for a screen; it renders again at every change. */
+export function useBaseline(store: BaselineStore): Baseline | null {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

@@ -5,10 +5,9 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useBallOf } from "@/ball/use-ball";
-import type { BallSensor } from "@/ball/ball-sensor";
 import type { BallStatus } from "@/ball/types";
 import { t, useLang, type TextKey } from "@/localisation";
-import { ball } from "@/services";
+import { useServices } from "@/services-context";
 import { C, S, tint } from "@/ui/theme";
 
 export type PillState = "live" | "busy" | "lost" | "idle";
@@ -36,15 +35,10 @@ export function pillLook(status: BallStatus | string): PillLook {
   return { state: "idle", text: "cp.idle", border: C.line, fill: undefined, dot: C.txDim, color: C.txDim };
 }
 
-type PillLink = Pick<BallSensor, "state" | "subscribe" | "disconnect" | "startScan">;
-
-export interface ConnectPillProps {
-  /** The link it shows and drives; the app's ball unless a test gives another. */
-  link?: PillLink;
-}
-
-export function ConnectPill({ link = ball }: ConnectPillProps) {
+/** Shows and drives the app's ball link. */
+export function ConnectPill() {
   useLang();
+  const link = useServices().ball;
   const { status } = useBallOf(link);
   const look = pillLook(status);
   const press = () => {

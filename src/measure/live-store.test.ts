@@ -4,8 +4,6 @@ import { createLiveStore, type LiveSnapshot, type LiveStore } from "./live-store
 import { createMeasureRecording } from "./measure-recording";
 import { measureWorld, until, type MeasureWorld } from "./measure-test-rig";
 
-jest.mock("@/services", () => ({ ball: null, recorder: null }));
-
 const T0 = 1_700_000_000_000;
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 

@@ -1,22 +1,13 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
-import { currentLang, setLang, t } from "@/localisation";
+import { currentLang, t } from "@/localisation";
+import { withServices } from "@/testing/test-services";
 
-import { measureRenders } from "./dev-handle";
-import { partDraws } from "./draw-count";
+import { measureRenders, partDraws } from "./draw-count";
 import { MeasureScreen } from "./measure-screen";
 import { BALL_ID, measureWorld, type MeasureWorld } from "./measure-test-rig";
 
-// The cards placed by the screen reach the app's ball; here it is the test world's.
-let mockWorld: MeasureWorld;
-jest.mock("@/services", () => ({
-  get ball() {
-    return mockWorld.ball;
-  },
-  get recorder() {
-    return mockWorld.recorder;
-  },
-}));
+let world: MeasureWorld;
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => false }) }));
 
 const T0 = 1_700_000_000_000;
@@ -29,15 +20,15 @@ const text = (id: string) => {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
-  mockWorld = measureWorld();
+  world = measureWorld();
 });
 afterEach(() => {
-  mockWorld.control.stop();
+  world.control.stop();
   jest.useRealTimers();
 });
 
 async function openScreen() {
-  const view = render(<MeasureScreen deps={mockWorld.deps} />);
+  const view = render(<MeasureScreen deps={world.deps} />, { wrapper: withServices(world.services) });
   await wait(50);
   return view;
 }
@@ -47,7 +38,7 @@ async function connect() {
   await wait(1500);
   // The connect button always offers the found balls for choice.
   fireEvent.press(screen.getByTestId(`choice-row-${BALL_ID}`));
-  for (let i = 0; i < 40 && mockWorld.ball.state.status !== "live"; i++) await wait(100);
+  for (let i = 0; i < 40 && world.ball.state.status !== "live"; i++) await wait(100);
   await wait(300);
 }
 
@@ -77,7 +68,7 @@ describe("MeasureScreen", () => {
     expect(screen.getByTestId("chart-card")).toBeTruthy();
     expect(screen.getByTestId("quality-card")).toBeTruthy();
 
-    act(() => void mockWorld.control.kick({ rpm: 260, impactMg: 6000, axis: "TopSpin" }));
+    act(() => void world.control.kick({ rpm: 260, impactMg: 6000, axis: "TopSpin" }));
     await wait(2500);
     expect(screen.getAllByTestId("kick-row")).toHaveLength(1);
     expect(screen.getByText("01")).toBeTruthy();
@@ -101,7 +92,7 @@ describe("MeasureScreen", () => {
     expect(screen.queryByTestId("score-card")).toBeNull();
     // The verdict card shows whether live or not.
     expect(screen.getByTestId("verdict-card")).toBeTruthy();
-    expect(await mockWorld.recorder.localSessions()).toHaveLength(1);
+    expect(await world.recorder.localSessions()).toHaveLength(1);
   });
 
   it("presets: the power cells, and the ball view without cells or chart", async () => {
@@ -127,15 +118,15 @@ describe("MeasureScreen", () => {
     expect(within(screen.getByTestId("measure-notice")).getByText(/\d+\/30/)).toBeTruthy();
     await wait(3000);
     expect(within(screen.getByTestId("measure-notice")).getByText(t("measure.calDone"))).toBeTruthy();
-    expect(mockWorld.saved).toHaveLength(1);
+    expect(world.saved).toHaveLength(1);
   });
 
   it("a lost link shows the idle pill and the connect button, with the link's message", async () => {
     await openScreen();
     await connect();
-    act(() => mockWorld.control.dropLink("range", { fadeMs: 0 }));
-    for (let i = 0; i < 60 && mockWorld.ball.state.status !== "reconnecting"; i++) await wait(500);
-    expect(mockWorld.ball.state.status).toBe("reconnecting");
+    act(() => world.control.dropLink("range", { fadeMs: 0 }));
+    for (let i = 0; i < 60 && world.ball.state.status !== "reconnecting"; i++) await wait(500);
+    expect(world.ball.state.status).toBe("reconnecting");
     expect(within(screen.getByTestId("measure-header-status")).getByText(t("measure.idle"))).toBeTruthy();
     expect(screen.getByText(t("measure.connect"))).toBeTruthy();
     expect(screen.getByTestId("measure-notice")).toBeTruthy();
@@ -144,7 +135,7 @@ describe("MeasureScreen", () => {
   it("a packet that only moves the spin draws the spin cells again and nothing that did not change; a language change draws every part", async () => {
     await openScreen();
     await connect();
-    act(() => void mockWorld.control.kick({ rpm: 260, impactMg: 6000, axis: "TopSpin" }));
+    act(() => void world.control.kick({ rpm: 260, impactMg: 6000, axis: "TopSpin" }));
     await wait(2500);
     expect(screen.getAllByTestId("kick-row")).toHaveLength(1);
 
@@ -161,7 +152,7 @@ describe("MeasureScreen", () => {
     const lang = currentLang();
     const other = lang === "en" ? "ko" : "en";
     const beforeLang = { ...partDraws };
-    await act(() => setLang(other));
+    await act(() => world.services.language.setLang(other));
     await wait(10);
     try {
       for (const part of [...still, "cells"]) expect([part, partDraws[part] > beforeLang[part]]).toEqual([part, true]);
@@ -170,7 +161,7 @@ describe("MeasureScreen", () => {
       expect(screen.getByText(t("measure.title"))).toBeTruthy();
       expect(text("recording-state")).toBe(t("measure.recHeld", { n: 1 }));
     } finally {
-      await act(() => setLang(lang));
+      await act(() => world.services.language.setLang(lang));
     }
   });
 });

@@ -14,17 +14,17 @@ import { loadBias, saveBias } from "@/ball/gyro-bias";
 import type { BallSensor } from "@/ball/ball-sensor";
 import { axisName, t, useLang } from "@/localisation";
 import { systemClock, systemTimers, type Clock, type Timers } from "@/platform/clock";
-import { ball as appBall, recorder as appRecorder } from "@/services";
+import { useServices, type Services } from "@/services-context";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { C } from "@/ui/theme";
 
 import { AirCard } from "./cards/air-card";
 import { BallCard } from "./cards/ball-card";
 import { BallChoiceSheet } from "./ball-sheet";
-import { baselineStore, useBaseline, type BaselineStore } from "./baseline-store";
+import { useBaseline, type BaselineStore } from "./baseline-store";
 import { CoreCard } from "./cards/core-card";
 import { AirEmpty, FaceCard } from "./cards/face-card";
-import { installDevHandle, measureRenders } from "./dev-handle";
+import { measureRenders } from "./draw-count";
 import { createLiveStore, useFlash, useLiveSnapshot, type LiveStore } from "./live-store";
 import { ConnectAction, LiveActions, LiveStage, MeasureHeader } from "./measure-controls";
 import { ChartCard, NoticeBox, PresetChips, RecentKicks, StageCells } from "./measure-parts";
@@ -34,7 +34,7 @@ import { FlashLayer, RecordingCard, ScoreCard, type FlashHandle } from "./cards/
 import { TrajCard } from "./cards/traj-card";
 import { VerdictCard } from "./cards/verdict-card";
 
-/** What the screen drives: the app's singletons unless a test hands others. */
+/** What the screen drives: the app's services unless a test hands others. */
 export interface MeasureDeps {
   ball: Pick<BallSensor, "state" | "subscribe" | "markZero" | "disconnect" | "testKick" | "connectChoose">;
   recorder: RecorderPort;
@@ -46,10 +46,10 @@ export interface MeasureDeps {
   mark?: HandOverMark;
 }
 
-const appDeps = (): MeasureDeps => ({
-  ball: appBall,
-  recorder: appRecorder,
-  baselines: baselineStore,
+const appDeps = ({ ball, recorder, baselines }: Services): MeasureDeps => ({
+  ball,
+  recorder,
+  baselines,
   clock: systemClock,
   timers: systemTimers,
   loadBias: () => loadBias(),
@@ -75,8 +75,6 @@ function makeMeasureStore(deps: MeasureDeps): LiveStore {
   });
 }
 
-installDevHandle();
-
 // The cards that only change with their own inputs are not drawn again at every packet; the
 // screen's own parts (header, stage, cells, buttons, the lists) are memoised where they live.
 const Face = memo(FaceCard);
@@ -93,7 +91,8 @@ const Sheet = memo(BallChoiceSheet);
  * live content inside draws at each packet without drawing them again.
  */
 export function MeasureScreen({ deps: given }: { deps?: MeasureDeps } = {}) {
-  const [deps] = useState(() => given ?? appDeps());
+  const services = useServices();
+  const [deps] = useState(() => given ?? appDeps(services));
   const [store] = useState(() => makeMeasureStore(deps));
   const edges = useEdges();
   const flash = useRef<FlashHandle>(null);

@@ -1,7 +1,8 @@
 /**
  * The measure screen's test world: the real ball link over the simulated
  * ball, a signed-out recorder and a baseline store over in-memory storage,
- * all on jest's fake timers (install them before calling `measureWorld`).
+ * all on jest's fake timers (install them before calling `measureWorld`),
+ * and the app's services made of them for the provider.
  */
 import { createBallSensor, type BallSensor } from "@/ball/ball-sensor";
 import type { GyroBias } from "@/ball/gyro-bias";
@@ -12,6 +13,7 @@ import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend, type MemoryBackend } from "@/platform/memory-kv";
 import { makeClient } from "@/sync/api-test-rig";
 import { createRecorder, type Recorder } from "@/sync/recorder";
+import { testServices, type TestServices } from "@/testing/test-services";
 
 import { createBaselineStore, type BaselineStore } from "./baseline-store";
 import type { MeasureDeps } from "./measure-screen";
@@ -26,6 +28,8 @@ export interface MeasureWorld {
   backend: MemoryBackend;
   saved: GyroBias[];
   deps: MeasureDeps;
+  /** The services around the link, recorder and baseline store above. */
+  services: TestServices;
 }
 
 export function measureWorld({ storedBias = { x: 0, y: 0, z: 0 } } = {}): MeasureWorld {
@@ -62,7 +66,8 @@ export function measureWorld({ storedBias = { x: 0, y: 0, z: 0 } } = {}): Measur
     },
     mark: { seq: 0 },
   };
-  return { ball, control, recorder, baselines, backend, saved, deps };
+  const services = testServices({ ball, recorder, baselines }, backend);
+  return { ball, control, recorder, baselines, backend, saved, deps, services };
 }
 
 /** Advances the fake clock in small steps until the link reaches `status`. */

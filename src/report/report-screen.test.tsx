@@ -12,8 +12,6 @@ import { createMemoryBackend } from "@/platform/memory-kv";
 import { RESET_NOTE_MS } from "./report-screen";
 import { fakeKicks, fakeSources, go, kickOf, openReport, settle } from "./report-test-rig";
 
-jest.mock("@/services", () => ({ ball: jest.requireActual("@/shell/tab-bar-test-rig").createFakeLink("idle"), recorder: {} }));
-
 const server = (id: string, avgRpm: number, startedAt = "2025-03-09T10:00:00.000Z") => ({
   documentId: id,
   startedAt,

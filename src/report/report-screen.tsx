@@ -17,15 +17,12 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { dispersionPoints, type Baseline } from "@/ball/baseline";
 import { t, useLang, type TextKey } from "@/localisation";
 import { systemTimers, type TimerHandle, type Timers } from "@/platform/clock";
-import { apiSummary, isLoggedIn } from "@/sync/api";
-import { pendingCount } from "@/sync/crash-log";
-import { ball, recorder } from "@/services";
+import { useServices, type Services } from "@/services-context";
 import { Reveal } from "@/ui/animations";
 import { DialLogo } from "@/ui/dial-logo";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { C, S } from "@/ui/theme";
 
-import { baselineStore } from "../measure/baseline-store";
 import { ConnectPill } from "../measure/connect-pill";
 import {
   AxisCard,
@@ -66,24 +63,23 @@ export interface ReportDeps {
   zone?: ZoneOffset;
 }
 
-const appSources: ReportSources = {
-  pendingCount: () => pendingCount(),
-  loadBaseline: () => baselineStore.load(),
-  clearBaseline: () => baselineStore.clear(),
-  localSessions: () => recorder.localSessions(),
-  isLoggedIn: () => isLoggedIn(),
-  apiSummary: () => apiSummary(),
-};
-
-const appDeps: ReportDeps = {
-  sources: appSources,
-  kicks: ball,
-  useFocus: useFocusEffect,
-  timers: systemTimers,
-};
+/** The screen's sources and kick list: the app's services. */
+function appDeps({ crashLog, baselines, recorder, api, ball }: Services): ReportDeps {
+  const sources: ReportSources = {
+    pendingCount: () => crashLog.pendingCount(),
+    loadBaseline: () => baselines.load(),
+    clearBaseline: () => baselines.clear(),
+    localSessions: () => recorder.localSessions(),
+    isLoggedIn: () => api.isLoggedIn(),
+    apiSummary: () => api.apiSummary(),
+  };
+  return { sources, kicks: ball, useFocus: useFocusEffect, timers: systemTimers };
+}
 
 export function ReportScreen() {
-  return <ReportView deps={appDeps} />;
+  const services = useServices();
+  const deps = useMemo(() => appDeps(services), [services]);
+  return <ReportView deps={deps} />;
 }
 
 export function ReportView({ deps }: { deps: ReportDeps }) {

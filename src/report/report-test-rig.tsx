@@ -12,6 +12,7 @@ import type { Baseline } from "@/ball/baseline";
 import type { Kick } from "@/ball/types";
 import { systemTimers } from "@/platform/clock";
 import type { SessionSummary } from "@/sync/api";
+import { testServices, withServices } from "@/testing/test-services";
 
 import type { ReportSources } from "./report-loader";
 import type { ZoneOffset } from "./report-model";
@@ -127,7 +128,8 @@ export async function openReport(
       debug: () => <Text testID="screen-debug">debug</Text>,
       export: () => <Text testID="screen-export">export</Text>,
     },
-    { initialUrl: "/report" },
+    // The link pill reaches the app's ball through the services.
+    { initialUrl: "/report", wrapper: withServices(testServices()) },
   );
   await settle();
   return view;

@@ -2,7 +2,9 @@
  * The app's root: safe-area provider, the in-memory store, a light status bar,
  * the root stack with every screen's presentation, and above it the overlays
  * in this order: development badge, update banner, onboarding, splash.
- * After its first render it makes the start-up calls, once.
+ * Everything below it reaches the app's services (made in the composition
+ * root, `@/services`) through one provider. After its first render it makes
+ * the start-up calls, once.
  */
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
@@ -12,6 +14,8 @@ import { StyleSheet, View } from "react-native";
 import { useLang } from "@/localisation";
 import { ChoiceSheetHost } from "@/measure/ball-sheet";
 import { initialWindowMetrics, SafeAreaProvider } from "@/platform/safe-area";
+import { services as appServices } from "@/services";
+import { ServicesProvider, type Services } from "@/services-context";
 
 import { DevBadge } from "./dev-badge";
 import { Onboard } from "./onboarding";
@@ -24,52 +28,56 @@ import { UpdateBanner } from "./update-banner";
 
 export interface RootLayoutProps {
   /** The start-up calls; the app's own unless a test hands in others. */
-  steps?: () => StartUpSteps;
+  steps?: (services: Services) => StartUpSteps;
+  /** The app's services; the composition root's unless a test hands in others. */
+  services?: Services;
 }
 
-export function RootLayout({ steps = appStartUpSteps }: RootLayoutProps) {
+export function RootLayout({ steps = appStartUpSteps, services = appServices }: RootLayoutProps) {
   useLang();
   const started = useRef(false);
-  const stepsRef = useRef(steps);
+  const startUp = useRef(() => runStartUp(steps(services)));
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    runStartUp(stepsRef.current());
+    startUp.current();
   }, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
-      <StoreProvider>
-        <StatusBar style="light" />
-        <View style={styles.stack}>
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: color.bg },
-              gestureEnabled: true,
-              fullScreenGestureEnabled: true,
-            }}
-          >
-            <Stack.Screen name="(tabs)" options={{ gestureEnabled: false }} />
-            <Stack.Screen name="login" />
-            <Stack.Screen name="signup" />
-            <Stack.Screen name="trajectory" options={{ presentation: "modal" }} />
-            <Stack.Screen name="replay" options={{ presentation: "modal" }} />
-            <Stack.Screen name="kickcard" options={{ presentation: "modal" }} />
-            <Stack.Screen name="play" options={{ animation: "fade" }} />
-            <Stack.Screen name="core" />
-            <Stack.Screen name="coach" />
-          </Stack>
-        </View>
-        <View style={styles.badgeLine}>
-          <DevBadge />
-        </View>
-        <UpdateBanner />
-        <ChoiceSheetHost />
-        <Onboard />
-        <OrbitSplash />
-      </StoreProvider>
+      <ServicesProvider services={services}>
+        <StoreProvider>
+          <StatusBar style="light" />
+          <View style={styles.stack}>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: color.bg },
+                gestureEnabled: true,
+                fullScreenGestureEnabled: true,
+              }}
+            >
+              <Stack.Screen name="(tabs)" options={{ gestureEnabled: false }} />
+              <Stack.Screen name="login" />
+              <Stack.Screen name="signup" />
+              <Stack.Screen name="trajectory" options={{ presentation: "modal" }} />
+              <Stack.Screen name="replay" options={{ presentation: "modal" }} />
+              <Stack.Screen name="kickcard" options={{ presentation: "modal" }} />
+              <Stack.Screen name="play" options={{ animation: "fade" }} />
+              <Stack.Screen name="core" />
+              <Stack.Screen name="coach" />
+            </Stack>
+          </View>
+          <View style={styles.badgeLine}>
+            <DevBadge />
+          </View>
+          <UpdateBanner />
+          <ChoiceSheetHost />
+          <Onboard />
+          <OrbitSplash />
+        </StoreProvider>
+      </ServicesProvider>
     </SafeAreaProvider>
   );
 }

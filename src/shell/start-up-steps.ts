@@ -1,20 +1,16 @@
-/** The app's own start-up calls, for `runStartUp`. */
-import { loadLang } from "@/localisation";
-import { loadTokens } from "@/sync/api";
-import { installCrashHandler, record } from "@/sync/crash-log";
-import { loadFoot } from "@/sync/settings";
-import { recorder } from "@/services";
+/** The app's own start-up calls, for `runStartUp`, over the app's services. */
+import type { Services } from "@/services-context";
 
 import { applyOrientationPolicy, type StartUpSteps } from "./start-up";
 
-export function appStartUpSteps(): StartUpSteps {
+export function appStartUpSteps({ crashLog, foot, language, api, recorder }: Services): StartUpSteps {
   return {
-    installCrashHandler,
+    installCrashHandler: () => crashLog.installCrashHandler(),
     applyOrientationPolicy,
-    loadFoot,
-    loadLang,
-    loadTokens,
+    loadFoot: () => foot.load(),
+    loadLang: () => language.loadLang(),
+    loadTokens: () => api.loadTokens(),
     flushQueue: () => recorder.flushQueue(),
-    recordFailure: (error) => record(error, "handled"),
+    recordFailure: (error) => crashLog.record(error, "handled"),
   };
 }

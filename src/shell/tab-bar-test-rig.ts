@@ -1,29 +1,11 @@
-/** A stand-in ball link for the tab bar's tests: a state record, its listeners and call spies. */
-import { createFakeBallState } from "@/ball/testing/fake-ball-state";
+/** A stand-in ball link for the tab bar's tests: the components' fake ball in a given status. */
 import type { BallStatus } from "@/ball/types";
+import { createFakeBall, type FakeBall } from "@/testing/fake-ball";
 
-import type { BallLink } from "./tab-bar-rules";
-
-export interface FakeLink extends BallLink {
-  disconnect: jest.Mock;
-  connectChoose: jest.Mock;
-  /** Publishes a new status to every listener. */
-  setStatus(status: BallStatus): void;
-  listenerCount(): number;
-}
+export type FakeLink = FakeBall;
 
 export function createFakeLink(status: BallStatus = "idle"): FakeLink {
-  const fake = createFakeBallState({ status });
-  return {
-    get state() {
-      return fake.state;
-    },
-    subscribe: fake.subscribe,
-    setStatus: (next) => fake.set({ status: next }),
-    listenerCount: fake.listenerCount,
-    disconnect: jest.fn(() => Promise.resolve()),
-    connectChoose: jest.fn(() => Promise.resolve()),
-  };
+  return createFakeBall({ status });
 }
 
 export function fakeNavigation(prevent = false) {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { haptics } from "@/platform/haptics";
+import { testServices, withServices } from "@/testing/test-services";
 
 import { SorvineTabBar } from "./tab-bar";
 import { BarBackground } from "./tab-bar-background";
 import { createFakeLink, fakeNavigation, TAB_ROUTES, type FakeLink } from "./tab-bar-test-rig";
 
-jest.mock("@/services", () => ({}));
 jest.mock("@expo/vector-icons/Ionicons", () => {
   const { Text } = jest.requireActual("react-native");
   return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
@@ -18,7 +18,9 @@ jest.mock("@/platform/haptics", () => ({
 const impact = haptics.impact as jest.Mock;
 
 function renderBar(link: FakeLink, index = 0, nav = fakeNavigation()) {
-  const view = render(<SorvineTabBar state={{ index, routes: TAB_ROUTES }} navigation={nav} link={link} />);
+  const view = render(<SorvineTabBar state={{ index, routes: TAB_ROUTES }} navigation={nav} />, {
+    wrapper: withServices(testServices({ ball: link })),
+  });
   return { nav, view };
 }
 
@@ -134,9 +136,9 @@ describe("SorvineTabBar", () => {
     const link = createFakeLink("idle");
     const { view, nav } = renderBar(link, 0);
     expect(screen.queryByTestId("tab-measure-orbit")).toBeNull();
-    view.rerender(<SorvineTabBar state={{ index: 2, routes: TAB_ROUTES }} navigation={nav} link={link} />);
+    view.rerender(<SorvineTabBar state={{ index: 2, routes: TAB_ROUTES }} navigation={nav} />);
     expect(screen.getByTestId("tab-measure-orbit")).toBeTruthy();
-    view.rerender(<SorvineTabBar state={{ index: 0, routes: TAB_ROUTES }} navigation={nav} link={link} />);
+    view.rerender(<SorvineTabBar state={{ index: 0, routes: TAB_ROUTES }} navigation={nav} />);
     expect(screen.queryByTestId("tab-measure-orbit")).toBeNull();
     act(() => link.setStatus("live"));
     expect(screen.getByTestId("tab-measure-orbit")).toBeTruthy();

@@ -11,7 +11,7 @@ import type { BallStatus } from "@/ball/types";
 import { t, useLang, type TextKey } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
 import { haptics } from "@/platform/haptics";
-import { ball } from "@/services";
+import { useServices } from "@/services-context";
 
 import { BallSheet } from "./ball-sheet";
 import { CenterButton } from "./center-button";
@@ -110,12 +110,11 @@ export function TabItem({ label, icon, focused, onPress, m, testID }: TabItemPro
 export interface SorvineTabBarProps {
   state: { index: number; routes: readonly TabRoute[] };
   navigation: TabNavigation;
-  /** The ball link; the app's own unless a test hands in another. */
-  link?: BallLink;
 }
 
-export function SorvineTabBar({ state, navigation, link = ball }: SorvineTabBarProps) {
+export function SorvineTabBar({ state, navigation }: SorvineTabBarProps) {
   useLang();
+  const link: BallLink = useServices().ball;
   const layout = useLayout();
   const edges = useEdges();
   const m = metrics(layout.isTablet, layout.isLarge);

@@ -8,12 +8,10 @@
  * in the list as it stands when the send ends, so a record made while a
  * send is under way is kept. At most one send runs at a time.
  */
-import { systemClock, systemRandom, systemTimers, type Clock, type Random, type Timers } from "@/platform/clock";
-import { getAppInfo } from "@/platform/app-info";
-import { errorHooks, type ErrorHooks } from "@/platform/error-handler";
-import { kv as defaultKv, type KvStore } from "@/platform/kv-store";
+import type { Clock, Random, Timers } from "@/platform/clock";
+import type { ErrorHooks } from "@/platform/error-handler";
+import type { KvStore } from "@/platform/kv-store";
 
-import { api } from "./api";
 import type { AppErrorReport, PostOutcome } from "./api-types";
 import {
   acceptCrashList,
@@ -141,23 +139,3 @@ export function createCrashLog(deps: CrashLogDeps): CrashLog {
     },
   };
 }
-
-/** The app's crash log, over the app's store and server client. */
-export const crashLog: CrashLog = createCrashLog({
-  kv: defaultKv,
-  send: (report) => api.apiReportError(report),
-  mask: (text) => api.maskSecrets(text),
-  hooks: errorHooks,
-  clock: systemClock,
-  timers: systemTimers,
-  random: systemRandom,
-  appVersion: () => getAppInfo().appVersion,
-  platform: () => getAppInfo().platformLabel,
-});
-
-export const installCrashHandler = () => crashLog.installCrashHandler();
-export const record = (error: unknown, where?: CrashPlace, fatal?: boolean) => crashLog.record(error, where, fatal);
-export const flush = () => crashLog.flush();
-export const getCrashes = () => crashLog.getCrashes();
-export const clearCrashes = () => crashLog.clearCrashes();
-export const pendingCount = () => crashLog.pendingCount();

@@ -4,7 +4,7 @@ import { Text, View } from "react-native";
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";
 
-import { createSimpleView, readFoot, SIMPLE_KEY } from "./settings";
+import { createSimpleView, readFoot, SIMPLE_KEY, useSimpleOf } from "./settings";
 
 function rig(initial: Record<string, string> = {}) {
   const backend = createMemoryBackend(initial);
@@ -52,7 +52,7 @@ describe("simple view", () => {
   it("renders every mounted screen again when the flag changes, and reloads at each mount", async () => {
     const { view, backend } = rig({ [SIMPLE_KEY]: "0" });
     function Probe({ name }: { name: string }) {
-      return <Text>{`${name}:${view.useSimple() ? "simple" : "detailed"}`}</Text>;
+      return <Text>{`${name}:${useSimpleOf(view) ? "simple" : "detailed"}`}</Text>;
     }
     function Screens({ second }: { second: boolean }) {
       return (
@@ -74,6 +74,33 @@ describe("simple view", () => {
     rerender(<Screens second />);
     expect(await screen.findByText("b:detailed")).toBeTruthy();
     expect(screen.getByText("a:detailed")).toBeTruthy();
+  });
+});
+
+describe("a choice made while a screen's read is under way", () => {
+  it("leaves every screen with the value given, not with the older read's answer", async () => {
+    const { view, backend } = rig();
+    const heard: boolean[] = [];
+    view.subscribe((v) => heard.push(v));
+    function Probe() {
+      return <Text>{useSimpleOf(view) ? "simple" : "detailed"}</Text>;
+    }
+    // The mount's read and the tap's write wait together; the read, begun first, answers first.
+    const release = backend.hold();
+    render(<Probe />);
+    const choosing = view.setSimple(false);
+    release();
+    await act(() => choosing);
+    expect(backend.data.get(SIMPLE_KEY)).toBe("0");
+    expect(view.current()).toBe(false);
+    expect(heard).toEqual([false, false]);
+    expect(screen.getByText("detailed")).toBeTruthy();
+  });
+
+  it("a read begun after the choice gives the stored choice", async () => {
+    const { view } = rig({ [SIMPLE_KEY]: "1" });
+    await view.setSimple(false);
+    expect(await view.loadSimple()).toBe(false);
   });
 });
 

@@ -2,6 +2,8 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import { testServices, withServices } from "@/testing/test-services";
+
 import { GalleryScreen } from "./gallery-screen";
 
 let mockDevServer = true;
@@ -15,7 +17,7 @@ const routes = () => ({ index: () => <Text>home</Text>, gallery: GalleryScreen }
 
 describe("the gallery route", () => {
   it("shows every widget in a development build", () => {
-    renderRouter(routes(), { initialUrl: "/gallery" });
+    renderRouter(routes(), { initialUrl: "/gallery", wrapper: withServices(testServices()) });
     expect(screen.getByTestId("gallery")).toBeTruthy();
     expect(screen.getAllByTestId("dial-logo").length).toBeGreaterThan(1);
     fireEvent.press(screen.getByTestId("gallery-next"));
@@ -28,7 +30,7 @@ describe("the gallery route", () => {
     Object.assign(globalThis, { __DEV__: false });
     mockDevServer = false;
     try {
-      const router = renderRouter(routes(), { initialUrl: "/gallery" });
+      const router = renderRouter(routes(), { initialUrl: "/gallery", wrapper: withServices(testServices()) });
       expect(screen.queryByTestId("gallery")).toBeNull();
       expect(router.getPathname()).toBe("/");
       expect(screen.getByText("home")).toBeTruthy();

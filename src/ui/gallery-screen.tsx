@@ -8,7 +8,8 @@ import { Redirect } from "expo-router";
 import { useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { LANGS, axisName, useLang, setLang } from "@/localisation";
+import { LANGS, axisName, useLang } from "@/localisation";
+import { useServices } from "@/services-context";
 import { IS_DEV_SERVER } from "@/sync/api";
 
 import { AnimatedNumber, Breath, FlipIn, Grow, Pulse, Reveal } from "./animations";
@@ -40,6 +41,7 @@ const NUMBER_STEPS = [
 
 function Gallery() {
   useLang();
+  const { language } = useServices();
   const layout = useLayout();
   const edges = useEdges();
   const [round, setRound] = useState(0);
@@ -67,7 +69,7 @@ function Gallery() {
               <Text style={styles.chipText}>{live ? "Stop loops" : "Start loops"}</Text>
             </Tap>
             {LANGS.map((l) => (
-              <Tap key={l.key} style={styles.chip} onPress={() => void setLang(l.key)}>
+              <Tap key={l.key} style={styles.chip} onPress={() => void language.setLang(l.key)}>
                 <Text style={styles.chipText}>{l.native}</Text>
               </Tap>
             ))}

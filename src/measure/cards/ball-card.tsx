@@ -6,9 +6,9 @@
 import { memo, useState } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 
-import { resetBallBattery, setBallNick } from "@/ball";
 import type { BallState } from "@/ball/types";
 import { axisName, t, useLang } from "@/localisation";
+import { useServices } from "@/services-context";
 import { systemTimers } from "@/platform/clock";
 import { Grow } from "@/ui/animations";
 import { formatFixed } from "@/ui/number-format";
@@ -33,6 +33,7 @@ export interface BallCardProps {
 
 function BallCardView({ state }: BallCardProps) {
   useLang();
+  const { ball } = useServices();
   countDraw("ball");
   const [entry, setEntry] = useState("");
   const [nickNotice, setNickNotice] = useState<"ball.nickDone" | null>(null);
@@ -42,7 +43,7 @@ function BallCardView({ state }: BallCardProps) {
   const save = () => {
     const nick = nickToSave(id, entry);
     if (id === null || nick === null) return;
-    void setBallNick(id, nick);
+    void ball.store.setBallNick(id, nick);
     setNickNotice("ball.nickDone");
     setEntry("");
     systemTimers.setTimeout(() => setNickNotice(null), NICK_NOTICE_MS);
@@ -104,7 +105,7 @@ function BallCardView({ state }: BallCardProps) {
             </Text>
           ) : null}
           {!state.battReal && id !== null ? (
-            <PressScale onPress={() => void resetBallBattery(id)} style={styles.resetBtn} testID="batt-reset">
+            <PressScale onPress={() => void ball.resetBallBattery(id)} style={styles.resetBtn} testID="batt-reset">
               <Text style={styles.resetText}>{t("batt.reset")}</Text>
             </PressScale>
           ) : null}

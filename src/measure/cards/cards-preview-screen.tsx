@@ -11,10 +11,10 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useBall } from "@/ball/use-ball";
 import type { AirEvent, BallState, HitEvent, Kick } from "@/ball/types";
-import { axisName, LANGS, setLang, useLang } from "@/localisation";
+import { axisName, LANGS, useLang } from "@/localisation";
 import { simulatedBall } from "@/platform/ble";
 import { IS_DEV_SERVER } from "@/sync/api";
-import { ball } from "@/services";
+import { useServices } from "@/services-context";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, MONO, S } from "@/ui/theme";
@@ -73,6 +73,7 @@ function modeOf(s: BallState, now: number): StageMode {
 }
 
 function LiveStrip() {
+  const { ball } = useServices();
   const s = useBall();
   const router = useRouter();
   const layout = useLayout();
@@ -118,6 +119,7 @@ function LiveStrip() {
 
 function CardsPreview() {
   useLang();
+  const { language } = useServices();
   const layout = useLayout();
   const edges = useEdges();
   const small = Math.round(layout.sphere * 0.62);
@@ -141,7 +143,7 @@ function CardsPreview() {
         <View style={centered(layout)}>
           <View style={[styles.controls, styles.pad]}>
             {LANGS.map((l) => (
-              <Tap key={l.key} style={styles.chip} onPress={() => void setLang(l.key)} testID={`preview-lang-${l.key}`}>
+              <Tap key={l.key} style={styles.chip} onPress={() => void language.setLang(l.key)} testID={`preview-lang-${l.key}`}>
                 <Text style={styles.chipText}>{l.native}</Text>
               </Tap>
             ))}
@@ -207,11 +209,6 @@ function CardsPreview() {
       </ScrollView>
     </View>
   );
-}
-
-// The browser tests drive the simulated ball through these.
-if (previewEnabled() && typeof window !== "undefined") {
-  Object.assign(window, { __sorvinePreview: { ball, sim: simulatedBall } });
 }
 
 const styles = StyleSheet.create({

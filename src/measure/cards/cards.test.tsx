@@ -1,17 +1,19 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import type { ReactElement } from "react";
 
 import type { HitEvent } from "@/ball/types";
 import { t } from "@/localisation";
 
 import { BallCard, type BallCardProps } from "./ball-card";
-import type { CardLink } from "./card-test-rig";
+import { cardServices, createCardLink, renderWith } from "./card-test-rig";
 import { FaceCard } from "./face-card";
 import { QualityCard } from "./quality-card";
 import { StateHero } from "./state-hero";
 import { TrajCard } from "./traj-card";
 
-jest.mock("@/services", () => ({ ball: jest.requireActual("./card-test-rig").createCardLink() }));
-const link = (jest.requireMock("@/services") as { ball: CardLink }).ball;
+const link = createCardLink();
+const services = cardServices(link);
+const render = (ui: ReactElement) => renderWith(ui, services);
 
 const REC: HitEvent = { n: 1, pg: 8, sat: false, ns: 20, hx: 1, hy: 0, hz: 0, kr: 300, kx: 0, ky: 0, kz: 300, ux: 0, uy: 0, uz: 1, at: 0 };
 

@@ -10,7 +10,7 @@ import { gradeColor, gradeDots, gradeLabel, judgeKeys, type QualityGrade, type Q
 import type { BallState } from "@/ball/types";
 import { t, useLang } from "@/localisation";
 import { systemClock, systemTimers } from "@/platform/clock";
-import { ball } from "@/services";
+import { useServices } from "@/services-context";
 import { PressScale } from "@/ui/press-scale";
 import { C, S } from "@/ui/theme";
 
@@ -46,6 +46,7 @@ const QualityBody = memo(function QualityBody({
   mounted: boolean;
 }) {
   useLang();
+  const { ball } = useServices();
   const [notice, setNotice] = useState<MountNotice | null>(null);
   const q = { grade, reasons: reasons === "" ? [] : reasons.split(",").map((k) => t(k as QualityReasonKey)) };
   const color = gradeColor(q.grade);

@@ -1,15 +1,20 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import type { ReactElement } from "react";
 
 import type { BallStatus, Kick } from "@/ball/types";
-import { setLang, t } from "@/localisation";
-import { simpleView } from "@/sync/settings";
+import { t } from "@/localisation";
+import type { TestServices } from "@/testing/test-services";
 import { C } from "@/ui/theme";
 
-import { createCardLink } from "./card-test-rig";
+import { cardServices, createCardLink, renderWith } from "./card-test-rig";
 import { ConnectPill, pillLook } from "../connect-pill";
 import { explainAxis, explainImpact, explainRpm, kindOfAxis, spinLoopMs, starsOf, VerdictCard } from "./verdict-card";
 
-jest.mock("@/services", () => ({ ball: null }));
+let services: TestServices;
+beforeEach(() => {
+  services = cardServices();
+});
+const render = (ui: ReactElement) => renderWith(ui, services);
 
 const kick = (over: Partial<Kick> = {}): Kick => ({
   id: "K1",
@@ -75,10 +80,6 @@ describe("the verdict card's words", () => {
 });
 
 describe("VerdictCard", () => {
-  afterEach(async () => {
-    await act(() => simpleView.setSimple(true));
-  });
-
   it("draws nothing without a kick", async () => {
     render(<VerdictCard kick={null} score={50} />);
     await act(async () => undefined);
@@ -86,7 +87,7 @@ describe("VerdictCard", () => {
   });
 
   it("shows the axis, spin and dots, and in simple view folds the impact until tapped, also across kicks", async () => {
-    await act(() => simpleView.setSimple(true));
+    await act(() => services.simpleView.setSimple(true));
     const view = render(<VerdictCard kick={kick()} score={72} />);
     await act(async () => undefined);
     expect(screen.getByText(t("axis.TopSpin"))).toBeTruthy();
@@ -104,7 +105,7 @@ describe("VerdictCard", () => {
   });
 
   it("with simple view off always shows the impact; without a score shows no dots", async () => {
-    await act(() => simpleView.setSimple(false));
+    await act(() => services.simpleView.setSimple(false));
     render(<VerdictCard kick={kick({ rpm: Number.NaN, impactG: Number.NaN, axis: "Stationary" })} />);
     await act(async () => undefined);
     expect(screen.getByText(`${t("vc.impact")} 0.0 g`)).toBeTruthy();
@@ -118,12 +119,11 @@ describe("VerdictCard", () => {
 
   it("follows a language change", async () => {
     render(<VerdictCard kick={kick({ axis: "Mixed" })} />);
-    await act(() => setLang("en"));
+    await act(() => services.language.setLang("en"));
     expect(screen.getByText(t("ex.mixed"))).toBeTruthy();
     expect(screen.getByTestId("spinball-ring")).toBeTruthy();
-    await act(() => setLang("vi"));
+    await act(() => services.language.setLang("vi"));
     expect(screen.getByText(t("ex.mixed"))).toBeTruthy();
-    await act(() => setLang("ko"));
   });
 });
 
@@ -142,11 +142,8 @@ describe("ConnectPill", () => {
   });
 
   it("disconnects while live and scans in every other status, following the link", () => {
-    const link = Object.assign(createCardLink({ status: "live" }), {
-      disconnect: jest.fn(() => Promise.resolve()),
-      startScan: jest.fn(),
-    });
-    render(<ConnectPill link={link} />);
+    const link = createCardLink({ status: "live" });
+    renderWith(<ConnectPill />, cardServices(link));
     fireEvent.press(screen.getByTestId("connect-pill-live"));
     expect(link.disconnect).toHaveBeenCalledTimes(1);
     for (const status of ["reconnecting", "scanning", "error"] as BallStatus[]) {
