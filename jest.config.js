@@ -4,6 +4,7 @@ module.exports = {
   roots: ["<rootDir>/src", "<rootDir>/dev"],
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
   setupFiles: ["<rootDir>/jest.setup.js"],
+  globalSetup: "<rootDir>/scripts/jest-pages.ts",
   // A cap against hangs, not a speed check: component suites take seconds on a loaded machine.
   testTimeout: 30000,
   testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/"],

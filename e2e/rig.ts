@@ -45,8 +45,15 @@ export function findChromium(): string {
   );
 }
 
-/** Exports the web build with the given build settings. */
+/** Runs the page build (the 3D pages' scripts), which the app's bundle takes in. */
+export function buildPageScripts(): void {
+  const result = spawnSync("npx", ["tsx", join(ROOT, "scripts", "build-pages.ts")], { cwd: ROOT, encoding: "utf8" });
+  if (result.status !== 0) throw new Error(`page build failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** Exports the web build with the given build settings, after the page build. */
 export function buildWeb(env: Record<string, string>): void {
+  buildPageScripts();
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"], {
     cwd: ROOT,
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env },

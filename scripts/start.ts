@@ -1,6 +1,6 @@
 /**
- * `npm start`: the stand-in account server and the web app (Metro) on
- * loopback, the app pointed at the server. Stops both on Ctrl-C.
+ * `npm start`: the page build, then the stand-in account server and the web
+ * app (Metro) on loopback, the app pointed at the server. Stops both on Ctrl-C.
  *
  * Ports: WEB_PORT (default 8081) for the web app, API_PORT (default 8787) for
  * the stand-in server; a port that is taken is named with the variable that
@@ -10,6 +10,8 @@
  */
 import { spawn } from "node:child_process";
 import { createServer } from "node:net";
+
+import { buildPages } from "./build-pages";
 
 const API_PORT = Number(process.env.API_PORT ?? 8787);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
@@ -69,6 +71,7 @@ async function startApi(): Promise<{ url: string; stop: () => Promise<void> } | 
 }
 
 async function main() {
+  await buildPages();
   if (!(await portFree(WEB_PORT))) {
     console.error(takenMessage(WEB_PORT, "web app", "WEB_PORT"));
     process.exit(1);

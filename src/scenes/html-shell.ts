@@ -1,0 +1,13 @@
+/** The play stage's HTML text. */
+import { buildPageHtml } from "@/platform/page-html";
+
+import { STAGE_COLORS } from "./pages/stage-colors";
+
+/**
+ * The HTML5 document of the play stage: the night background on the document
+ * and its body, the 3D library's script, then the stage's script (its texts
+ * line followed by `STAGE_SRC`).
+ */
+export function HTML_SHELL(library: string, stage: string): string {
+  return buildPageHtml({ scripts: [library, stage], background: STAGE_COLORS.night });
+}
