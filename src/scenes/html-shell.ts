@@ -1,7 +1,6 @@
 /** The play stage's HTML text. */
 import { buildPageHtml } from "@/platform/page-html";
-
-import { STAGE_COLORS } from "./pages/stage-colors";
+import { stagePaint } from "@/ui/theme";
 
 /**
  * The HTML5 document of the play stage: the night background on the document
@@ -9,5 +8,5 @@ import { STAGE_COLORS } from "./pages/stage-colors";
  * line followed by `STAGE_SRC`).
  */
 export function HTML_SHELL(library: string, stage: string): string {
-  return buildPageHtml({ scripts: [library, stage], background: STAGE_COLORS.night });
+  return buildPageHtml({ scripts: [library, stage], background: stagePaint.night });
 }

@@ -140,6 +140,25 @@ export const ballPaint = {
   seam: { dark: "#0A0E18", cyanGlow: "#5FD9F2", gold: "#F5C044" },
 } as const;
 
+/**
+ * The play stage page's colours: a pitch at night, its goal, wall, ball and
+ * trail. `night` is the page's background, its sky and its fog.
+ */
+export const stagePaint = {
+  night: "#050B1C",
+  grass: "#0E3B24",
+  stripe: "#124A2D",
+  paint: "#DDE8F2",
+  frame: "#F4F7FB",
+  net: "#A9B8CC",
+  wallMan: "#1F3B78",
+  wallHead: "#E2B48F",
+  ball: "#F6F8FC",
+  seam: "#22304F",
+  trail: "#5FD9F2",
+  light: "#FFFFFF",
+} as const;
+
 /** Spacing steps in points, smallest first. */
 export const space = {
   xxs: 2,

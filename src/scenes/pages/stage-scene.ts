@@ -29,7 +29,8 @@ import {
   type Material,
 } from "three";
 
-import { STAGE_COLORS as COL } from "./stage-colors";
+import { stagePaint as COL } from "@/ui/theme";
+
 import { BALL_R, GOAL_H, GOAL_W, GOAL_Z, PR, WALL_GAP, WALL_H, WALL_MEN, WALL_X, WALL_Z, type Trail } from "./stage-flight";
 
 export interface StageScene {
