@@ -11,16 +11,19 @@
  *
  * It builds and serves the web export in its own folder beside the stand-in
  * server, connects the ball through the screen and drives the simulated ball
- * through the development handle.
+ * through the development handle; the drawings are counted from outside,
+ * through React's developer-tools hook (`src/measure/render-counts.ts`).
  *
  * Run: npx tsx bench/measure-road.bench.ts   (about a minute, mostly the build)
  */
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
+import { buildSync } from "esbuild";
 import type { Page } from "playwright-core";
 
 import { startStandInServer } from "../dev/server/server";
 import { launchBrowser, openApp, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
+import type { RenderCounts } from "../src/measure/render-counts";
 import { median, report } from "./stats";
 
 const API_PORT = Number(process.env.BENCH_ROAD_API_PORT ?? 18811);
@@ -31,7 +34,22 @@ const KICKS = 10;
 const REST_MS = 10_000;
 const CLOSE_TARGET_MS = 100;
 
-type BenchWindow = DevWindow & { __road?: { impacts: number[]; closes: number[]; paints: number[] } };
+type BenchWindow = DevWindow & { __road?: { impacts: number[]; closes: number[]; paints: number[] }; __renders?: RenderCounts };
+
+/**
+ * The page script that counts the measure screen's drawings from outside:
+ * React's developer-tools hook, put in before the app loads (bundled from
+ * the module the component tests use).
+ */
+function renderCounterScript(): string {
+  const entry = `
+    import { countRenders, installRenderHook, partsByTestId } from "./src/measure/render-counts";
+    installRenderHook(window);
+    window.__renders = countRenders(partsByTestId({ measure: "measure-content" }), window);
+  `;
+  const out = buildSync({ stdin: { contents: entry, resolveDir: ROOT, loader: "ts" }, bundle: true, format: "iife", write: false });
+  return out.outputFiles[0].text;
+}
 
 function build(): void {
   const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"], {
@@ -46,6 +64,7 @@ function build(): void {
 async function openLive(page: Page, url: string): Promise<void> {
   // tsx names the functions handed to the page with a helper that only exists here.
   await page.addInitScript({ content: "window.__name = (f) => f;" });
+  await page.addInitScript({ content: renderCounterScript() });
   await openApp(page, url, { lang: "en" });
   await page.getByTestId("tab-measure").click();
   await page.getByTestId("measure-connect").click();
@@ -85,8 +104,10 @@ async function watchRoad(page: Page): Promise<void> {
 async function rendersPerPacket(page: Page, ms: number, kickEvery: number | null) {
   return page.evaluate(
     async ({ ms, kickEvery }) => {
-      const h = (window as BenchWindow).__sorvine!;
-      const r0 = h.renders.count;
+      const w = window as BenchWindow;
+      const h = w.__sorvine!;
+      const drawings = () => w.__renders!.counts.measure ?? 0;
+      const r0 = drawings();
       const p0 = h.ball.state.packetCount;
       const t0 = Date.now();
       // Publishes that bring no packet (the ball's impact and air-time records, battery, drop rate).
@@ -102,7 +123,7 @@ async function rendersPerPacket(page: Page, ms: number, kickEvery: number | null
       if (timer) clearInterval(timer);
       leave();
       const seconds = Math.floor((Date.now() - t0) / 1000);
-      return { renders: h.renders.count - r0, packets: h.ball.state.packetCount - p0, seconds, others };
+      return { renders: drawings() - r0, packets: h.ball.state.packetCount - p0, seconds, others };
     },
     { ms, kickEvery },
   );

@@ -1,8 +1,8 @@
 /**
  * The development handle that the browser build puts on `window.__sorvine`
  * when it talks to the local stand-in server: the browser tests and the
- * benchmarks drive the simulated ball through it, read the measure screen's
- * drawing counts, and sign up or in through the app's own client (the
+ * benchmarks drive the simulated ball through it and sign up or in through
+ * the app's own client (the
  * browser build keeps its tokens in memory only, so a test cannot plant
  * them). The browser build installs it (`services-dev.web.ts`); no other
  * build has it.
@@ -18,10 +18,6 @@ export interface DevHandle {
   /** The simulated balls in range. */
   sim: SimulatedBallControl;
   recorder: Recorder;
-  /** The measure screen's committed drawings. */
-  renders: { count: number };
-  /** How often each named part of the measure screen has been drawn. */
-  parts: Record<string, number>;
   isLoggedIn(): boolean;
   signUp(email: string, password: string): Promise<AuthResult>;
   signIn(email: string, password: string): Promise<AuthResult>;

@@ -3,7 +3,6 @@
  * handle on `window.__sorvine` (see `dev-handle.ts`), only while the app
  * talks to a development server.
  */
-import { measureRenders, partDraws } from "@/measure/draw-count";
 import { simulatedBall } from "@/platform/ble";
 import type { Services } from "@/services-context";
 import { IS_DEV_SERVER } from "@/sync/api";
@@ -16,8 +15,6 @@ export function installDevHandle({ ball, recorder, api }: Services): void {
     ball,
     sim: simulatedBall,
     recorder,
-    renders: measureRenders,
-    parts: partDraws,
     isLoggedIn: () => api.isLoggedIn(),
     signUp: (email, password) => api.apiRegister(email, password),
     signIn: (email, password) => api.apiLogin(email, password),

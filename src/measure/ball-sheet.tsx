@@ -23,7 +23,6 @@ import { art, C, MONO, tint } from "@/ui/theme";
 import { createValueStore } from "@/value-store";
 
 import { signalGrade } from "./cards/ball-cards-model";
-import { countDraw } from "./draw-count";
 
 export interface BallChoiceViewProps {
   visible: boolean;
@@ -36,7 +35,6 @@ export interface BallChoiceViewProps {
 
 function BallChoiceView({ visible, candidates, onChoose, onCancel, bottom = 8 }: BallChoiceViewProps) {
   useLang();
-  countDraw("sheet");
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
       <View style={styles.root} testID="choice-sheet">

@@ -13,7 +13,6 @@ import { DialLogo } from "@/ui/dial-logo";
 import { PressScale } from "@/ui/press-scale";
 import { C, F, S } from "@/ui/theme";
 
-import { countDraw } from "./draw-count";
 import { Gimbal } from "./cards/gimbal";
 import type { DisplayMode } from "./pipeline-view";
 import { HeaderPill } from "./measure-parts";
@@ -28,7 +27,6 @@ export interface MeasureHeaderProps {
 
 export const MeasureHeader = memo(function MeasureHeader({ status, ballNick, ballName, onDisconnect }: MeasureHeaderProps) {
   useLang();
-  countDraw("header");
   return (
     <View style={styles.header} testID="measure-header">
       <View style={styles.brand}>
@@ -60,7 +58,6 @@ export interface LiveStageProps {
 }
 
 export const LiveStage = memo(function LiveStage(p: LiveStageProps) {
-  countDraw("stage");
   return (
     <View style={styles.stage} testID="measure-stage">
       <Breath active={!p.live}>
@@ -94,7 +91,6 @@ export interface LiveActionsProps {
 
 export const LiveActions = memo(function LiveActions({ onTestKick, onDisconnect, onCalibrate }: LiveActionsProps) {
   useLang();
-  countDraw("actions");
   return (
     <View style={styles.actions}>
       <View style={styles.actionRow}>
@@ -124,7 +120,6 @@ export const LiveActions = memo(function LiveActions({ onTestKick, onDisconnect,
 
 export const ConnectAction = memo(function ConnectAction({ busy, onConnect }: { busy: boolean; onConnect(): void }) {
   useLang();
-  countDraw("actions");
   return (
     <View style={styles.actions}>
       <PressScale

@@ -17,7 +17,6 @@ import { SpecList } from "@/ui/spec-list";
 import { C, F, MONO, S, tint } from "@/ui/theme";
 
 import { frame } from "./cards/card-frame";
-import { countDraw } from "./draw-count";
 import { chartMaxText, PRESETS, type ChartSeries, type LiveView, type Preset } from "./pipeline-view";
 
 // The cells and stats take texts and numbers only, so a packet that moves one value draws that one again.
@@ -146,7 +145,6 @@ export interface PowerCellsProps {
 
 const PowerCells = memo(function PowerCells({ impactG, speed, peakG, lastRpm }: PowerCellsProps) {
   useLang();
-  countDraw("cells");
   return (
     <View style={styles.cells} testID="cells-power">
       <Stat2 label={t("measure.impact")} value={formatFixed(impactG, 2)} unit="g" />
@@ -171,7 +169,6 @@ export interface SpinCellsProps {
 
 const SpinCells = memo(function SpinCells({ rpm, axisValid, tilt, clock, roll, pitch, comp }: SpinCellsProps) {
   useLang();
-  countDraw("cells");
   return (
     <View style={styles.cells} testID="cells-spin">
       <Stat2 label={t("measure.rpm")} anim={rpm} digits={1} unit="RPM" testID="cell-rpm" />
@@ -228,7 +225,6 @@ const ChartLine = memo(function ChartLine({ points, color }: { points: string; c
 
 export const ChartCard = memo(function ChartCard({ chart, peakRpm, peakG, stability }: ChartCardProps) {
   useLang();
-  countDraw("chart");
   const scale = chartMaxText(chart);
   return (
     <View style={styles.card} testID="chart-card">
@@ -253,7 +249,6 @@ export const ChartCard = memo(function ChartCard({ chart, peakRpm, peakG, stabil
 
 export const PresetChips = memo(function PresetChips({ preset, onChoose }: { preset: Preset; onChoose(p: Preset): void }) {
   useLang();
-  countDraw("chips");
   return (
     <View style={styles.chips}>
       {PRESETS.map(({ k, n }) => (
@@ -281,7 +276,6 @@ function kickLabel(kick: Kick): string {
 /** Drawn again only when the list or the language changes. */
 export const RecentKicks = memo(function RecentKicks({ kicks }: { kicks: readonly Kick[] }) {
   useLang();
-  countDraw("recent");
   const shown = kicks.slice(0, 5);
   const note = kicks.some((k) => k.kind && k.kind !== "kick");
   return (

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import { currentLang, t } from "@/localisation";
 import { withServices } from "@/testing/test-services";
 
-import { measureRenders, partDraws } from "./draw-count";
 import { MeasureScreen } from "./measure-screen";
 import { BALL_ID, measureWorld, type MeasureWorld } from "./measure-test-rig";
+import { countRenders, partsByName } from "./render-counts";
 
 let world: MeasureWorld;
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => false }) }));
@@ -141,21 +141,31 @@ describe("MeasureScreen", () => {
 
     // The kick is over and listed; its spin dies away packet by packet.
     const still = ["header", "chips", "actions", "recording", "recent", "sheet"];
-    const before = { ...partDraws };
-    const screenBefore = measureRenders.count;
+    const parts = partsByName({
+      screen: "MeasureContent",
+      cells: ["PowerCells", "SpinCells"],
+      header: "MeasureHeader",
+      chips: "PresetChips",
+      actions: ["LiveActions", "ConnectAction"],
+      recording: "RecordingCard",
+      recent: "RecentKicks",
+      sheet: "BallChoiceView",
+    });
+    const packets = countRenders(parts);
     await wait(800);
-    const screenDraws = measureRenders.count - screenBefore;
-    expect(screenDraws).toBeGreaterThanOrEqual(5);
-    expect(partDraws.cells - before.cells).toBeGreaterThanOrEqual(5);
-    for (const part of still) expect([part, partDraws[part]]).toEqual([part, before[part]]);
+    packets.stop();
+    expect(packets.counts.screen).toBeGreaterThanOrEqual(5);
+    expect(packets.counts.cells).toBeGreaterThanOrEqual(5);
+    for (const part of still) expect([part, packets.counts[part] ?? 0]).toEqual([part, 0]);
 
     const lang = currentLang();
     const other = lang === "en" ? "ko" : "en";
-    const beforeLang = { ...partDraws };
+    const language = countRenders(parts);
     await act(() => world.services.language.setLang(other));
     await wait(10);
+    language.stop();
     try {
-      for (const part of [...still, "cells"]) expect([part, partDraws[part] > beforeLang[part]]).toEqual([part, true]);
+      for (const part of [...still, "cells"]) expect([part, (language.counts[part] ?? 0) > 0]).toEqual([part, true]);
       expect(screen.getByText(t("measure.recent"))).toBeTruthy();
       expect(screen.getByText(t("measure.testKick"))).toBeTruthy();
       expect(screen.getByText(t("measure.title"))).toBeTruthy();

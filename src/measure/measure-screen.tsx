@@ -6,7 +6,7 @@
  * the recent kicks. Everything live comes from the screen's live store, which
  * listens to the ball itself, so each packet draws the screen once.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { messageText } from "@/ball/link-rules";
@@ -24,7 +24,6 @@ import { BallChoiceSheet } from "./ball-sheet";
 import { useBaseline, type BaselineStore } from "./baseline-store";
 import { CoreCard } from "./cards/core-card";
 import { AirEmpty, FaceCard } from "./cards/face-card";
-import { measureRenders } from "./draw-count";
 import { createLiveStore, useFlash, useLiveSnapshot, type LiveStore } from "./live-store";
 import { ConnectAction, LiveActions, LiveStage, MeasureHeader } from "./measure-controls";
 import { ChartCard, NoticeBox, PresetChips, RecentKicks, StageCells } from "./measure-parts";
@@ -116,9 +115,6 @@ const MeasureContent = memo(function MeasureContent({ deps, store }: { deps: Mea
   const snap = useLiveSnapshot(store);
   const baseline = useBaseline(deps.baselines);
   const layout = useLayout();
-  useEffect(() => {
-    measureRenders.count += 1;
-  });
 
   const { ball, view, rec, preset } = snap;
   const live = view.live;
@@ -152,7 +148,7 @@ const MeasureContent = memo(function MeasureContent({ deps, store }: { deps: Mea
 
   const column = useMemo(() => centered(layout), [layout]);
   return (
-    <View style={column}>
+    <View style={column} testID="measure-content">
       <MeasureHeader status={ball.status} ballNick={ball.ballNick} ballName={ball.ballName} onDisconnect={onDisconnect} />
       <LiveStage
         size={sphere}

@@ -12,11 +12,9 @@ import { formatFixed } from "@/ui/number-format";
 import { C, MONO } from "@/ui/theme";
 
 import { frame } from "./card-frame";
-import { countDraw } from "../draw-count";
 
 export const AirCard = memo(function AirCard({ ev }: { ev: AirEvent }) {
   useLang();
-  countDraw("air");
   const ms = Number.isFinite(ev.airMs) ? ev.airMs : 0;
   const h = airHeight(ms);
   const s = ms / 1000;

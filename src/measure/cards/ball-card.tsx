@@ -25,7 +25,6 @@ import {
   remainHours,
 } from "./ball-cards-model";
 import { cardStyle } from "./quality-card";
-import { countDraw } from "../draw-count";
 
 export interface BallCardProps {
   state: Pick<BallState, "batteryPct" | "battReal" | "ballId" | "ballName" | "ballNick" | "kicks">;
@@ -34,7 +33,6 @@ export interface BallCardProps {
 function BallCardView({ state }: BallCardProps) {
   useLang();
   const { ball } = useServices();
-  countDraw("ball");
   const [entry, setEntry] = useState("");
   const [nickNotice, setNickNotice] = useState<"ball.nickDone" | null>(null);
   const pct = state.batteryPct;

@@ -29,7 +29,6 @@ import {
   type FaceHistory,
   type KeptPoint,
 } from "./face-model";
-import { countDraw } from "../draw-count";
 
 export { AirEmpty } from "./air-card";
 
@@ -104,7 +103,6 @@ function FaceDrawing({
 
 export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardProps) {
   useLang();
-  countDraw("face");
   const p = ev ? judgeHit(ev) : null;
   const [history, setHistory] = useState<FaceHistory>(FRESH_HISTORY);
   const pulse = useAnimValue(1);

@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react-native";
 
-import { partDraws } from "../draw-count";
+import { countRenders, partsByName } from "../render-counts";
 import { Gimbal, type FrameSource } from "./gimbal";
 
 /** Display frames stepped by hand, 16 ms apart. */
@@ -29,7 +29,10 @@ function handFrames() {
   return { source, step };
 }
 
-const draws = () => ({ gimbal: partDraws.gimbal ?? 0, turning: partDraws.turning ?? 0 });
+let renders: ReturnType<typeof countRenders>;
+beforeEach(() => (renders = countRenders(partsByName({ gimbal: "Gimbal", turning: "Turning" }))));
+afterEach(() => renders.stop());
+const draws = () => ({ gimbal: renders.counts.gimbal ?? 0, turning: renders.counts.turning ?? 0 });
 
 describe("Gimbal", () => {
   it("the frame loop draws the turning layer alone; a new spin draws the figure once and keeps the loop", () => {

@@ -27,7 +27,6 @@ import {
   TURN_MIN_RPM,
   type FigureLoop,
 } from "./gimbal-model";
-import { countDraw } from "../draw-count";
 
 export interface GimbalProps {
   /** Side of the square on screen. */
@@ -161,7 +160,6 @@ interface TurningDrawingProps extends Omit<TurningProps, "tick"> {
  * frame to frame; the rest is kept until the pitch, colour or mode changes.
  */
 const Turning = memo(function Turning({ loop, color, detail }: TurningProps) {
-  countDraw("turning");
   const rpm = loop.rpm;
   const g = gimbalGeometry(loop.phase, rpm, loop.sign, loop.pitch);
   // The meridians take two opacities only (front and back): one path each.
@@ -244,7 +242,6 @@ export const Gimbal = memo(function Gimbal({
   frames = displayFrames,
 }: GimbalProps & { frames?: FrameSource }) {
   useLang();
-  countDraw("gimbal");
   const gradient = "gimbal" + useId().replace(/[^a-zA-Z0-9]/g, "");
   const framesRef = useRef(frames);
   const [loop] = useState(() => createFigureLoop(frames.now(), tiltDeg, pitchDeg));

@@ -15,7 +15,6 @@ import { PressScale } from "@/ui/press-scale";
 import { C, S } from "@/ui/theme";
 
 import { runMountCommand, type MountNotice } from "./ball-cards-model";
-import { countDraw } from "../draw-count";
 
 export interface QualityCardProps {
   state: Pick<BallState, "status" | "mounted" | "dropRate" | "zeroAt" | "batteryPct">;
@@ -27,7 +26,6 @@ export interface QualityCardProps {
  */
 export function QualityCard({ state }: QualityCardProps) {
   useLang();
-  countDraw("quality");
   const q = judgeKeys(
     { mounted: state.mounted, dropRate: state.dropRate, zeroAt: state.zeroAt, batteryPct: state.batteryPct },
     systemClock.now(),

@@ -14,14 +14,12 @@ import { useAnimValue } from "@/ui/motion";
 import { C, F, MONO } from "@/ui/theme";
 
 import { frame } from "./card-frame";
-import { countDraw } from "../draw-count";
 import { scoreHead, type RecordingSnapshot } from "../measure-recording";
 
 const quadOut = Easing.out(Easing.quad);
 
 export const RecordingCard = memo(function RecordingCard({ rec }: { rec: RecordingSnapshot }) {
   useLang();
-  countDraw("recording");
   return (
     <View style={styles.card} testID="recording-card">
       <View style={styles.head}>

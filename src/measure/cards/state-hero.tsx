@@ -10,7 +10,6 @@ import { StyleSheet, Text, View, type TextStyle } from "react-native";
 import { t, useLang, type TextKey } from "@/localisation";
 import { AnimatedNumber } from "@/ui/animated-number";
 import { C, MONO } from "@/ui/theme";
-import { countDraw } from "../draw-count";
 
 export type StageMode = "kick" | "throw" | "spin" | "idle";
 
@@ -51,7 +50,6 @@ const finite = (v: number) => (Number.isFinite(v) ? v : 0);
 
 export const StateHero = memo(function StateHero(props: StateHeroProps) {
   useLang();
-  countDraw("hero");
   const face = heroFace(props);
   const label = t(face.label);
   const number = useMemo(() => [styles.number, { color: face.color }], [face.color]);

@@ -14,7 +14,6 @@ import { C, MONO, S, tint } from "@/ui/theme";
 
 import { SVG_FONT } from "./card-frame";
 import { CENTRE_Y, EST_COLOR, GROUND_Y, REF_COLOR, SIDE_H, TOP_H, trajModel, VIEW_W, type TrajFlight } from "./traj-model";
-import { countDraw } from "../draw-count";
 
 export interface TrajCardProps {
   ev?: HitEvent | null;
@@ -106,7 +105,6 @@ const TopView = memo(function TopView({
 /** Drawn again only when the record or the language changes. */
 export const TrajCard = memo(function TrajCard({ ev }: TrajCardProps) {
   useLang();
-  countDraw("traj");
   const m = trajModel(ev);
 
   if (m.kind === "empty") {
