@@ -1,4 +1,6 @@
 // ESLint flat config: Expo's TypeScript and React hooks rules, plus the app's own.
+const fs = require("node:fs");
+const path = require("node:path");
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
@@ -51,6 +53,68 @@ const noColourLiteral = {
   },
 };
 
+// File and folder names are kebab-case ("kick-window.test.ts", "index.web.ts"); route files keep
+// expo-router's own names ("_layout", "(tabs)", "[id]", "+not-found").
+const KEBAB = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const ROUTE_NAME = /^(?:_layout|\([a-z0-9-]+\)|\[(?:\.\.\.)?[a-zA-Z0-9]+\]|\+[a-z-]+)$/;
+const SUFFIX = /^[a-z0-9]+$/;
+
+const kebabCaseNames = {
+  meta: {
+    type: "problem",
+    docs: { description: "File and folder names are kebab-case." },
+    messages: { name: 'Name "{{name}}" is not kebab-case.' },
+    schema: [],
+  },
+  create(context) {
+    return {
+      Program(node) {
+        const parts = path.relative(context.cwd, context.filename).split(path.sep);
+        const inRoutes = parts[0] === "src" && parts[1] === "routes";
+        parts.forEach((part, i) => {
+          const [stem, ...suffixes] = i === parts.length - 1 ? part.split(".") : [part];
+          const fine = (KEBAB.test(stem) || (inRoutes && ROUTE_NAME.test(stem))) && suffixes.every((x) => SUFFIX.test(x));
+          if (!fine) context.report({ node, messageId: "name", data: { name: part } });
+        });
+      },
+    };
+  },
+};
+
+// No deep imports into another feature. A feature is a folder directly under src/ (in the platform
+// layer, each facility folder such as src/platform/ble counts as one). From outside a feature, you may
+// import the feature (`@/ball`, its index) or one of its top modules (`@/ball/kick-list`), never a file
+// in one of its subfolders (`@/ball/testing/ball-world`, `@/measure/cards/traj-model`): what a
+// subfolder offers the rest of the app goes through its index (`@/ball/testing`). Another feature is
+// reached through `@/`, never by a relative path that climbs out of one's own. Route files are exempt:
+// each re-exports its screen from wherever it lives.
+const DEEP = "is inside another feature: import the feature, its subfolder's index or a top module of it.";
+const CLIMB = "climbs out of this feature: import another feature through `@/`.";
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, "src"), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== "routes")
+  .map((entry) => entry.name);
+
+function featureImports(feature) {
+  const deep =
+    feature === "platform"
+      ? [{ regex: "^@/(?!platform/)[^/]+/[^/]+/", message: `This import ${DEEP}` }]
+      : [
+          { regex: `^@/(?!${feature}/|platform/)[^/]+/[^/]+/`, message: `This import ${DEEP}` },
+          { regex: "^@/platform/[^/]+/[^/]+/", message: `This import ${DEEP}` },
+        ];
+  // A file n folders below its feature climbs out with n + 1 "../" into another src/ folder.
+  return [0, 1, 2, 3].map((depth) => ({
+    files: [`src/${feature}/${"*/".repeat(depth)}*.{ts,tsx}`],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [...deep, { regex: `^(?:\\.\\./){${depth + 1}}[^./]`, message: `This import ${CLIMB}` }] },
+      ],
+    },
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -68,6 +132,11 @@ module.exports = defineConfig([
     plugins: { theme: { rules: { "no-colour-literal": noColourLiteral } } },
     rules: { "theme/no-colour-literal": "error" },
   },
+  {
+    plugins: { files: { rules: { "kebab-case": kebabCaseNames } } },
+    rules: { "files/kebab-case": "error" },
+  },
+  ...FEATURES.flatMap(featureImports),
   {
     files: ["dev/**", "e2e/**", "bench/**", "scripts/**"],
     rules: { "no-console": "off" },

@@ -23,7 +23,7 @@ import { DialLogo } from "@/ui/dial-logo";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { C, S } from "@/ui/theme";
 
-import { ConnectPill } from "../measure/connect-pill";
+import { ConnectPill } from "@/measure/connect-pill";
 import {
   AxisCard,
   BaselineCard,
@@ -49,7 +49,7 @@ import {
   type ZoneOffset,
 } from "./report-model";
 import { SessionList } from "./session-list";
-import { useKicksOf, type KickSource } from "../measure/use-kicks";
+import { useKicksOf, type KickSource } from "@/measure/use-kicks";
 
 /** How long "base.resetDone" shows after a reset. */
 export const RESET_NOTE_MS = 2500;

@@ -7,7 +7,7 @@ import { act, renderRouter } from "expo-router/testing-library";
 import { Profiler } from "react";
 import { Text } from "react-native";
 
-import { createFakeBallState } from "@/ball/testing/fake-ball-state";
+import { createFakeBallState } from "@/ball/testing";
 import type { Baseline } from "@/ball/baseline";
 import type { Kick } from "@/ball/types";
 import { systemTimers } from "@/platform/clock";
@@ -17,7 +17,7 @@ import { testServices, withServices } from "@/testing/test-services";
 import type { ReportSources } from "./report-loader";
 import type { ZoneOffset } from "./report-model";
 import { ReportView, type ReportDeps } from "./report-screen";
-import type { KickSource } from "../measure/use-kicks";
+import type { KickSource } from "@/measure/use-kicks";
 
 export interface FakeWorld {
   signedIn: boolean;

@@ -6,8 +6,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { t, useLang } from "@/localisation";
 
-import { Tap } from "../ui/press-scale";
-import { C, tint } from "../ui/theme";
+import { Tap } from "@/ui/press-scale";
+import { C, tint } from "@/ui/theme";
 
 export interface BallSheetProps {
   open: boolean;

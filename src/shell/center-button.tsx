@@ -10,8 +10,8 @@ import Svg, { Circle, Line } from "react-native-svg";
 
 import { NATIVE_DRIVER } from "@/platform/animation";
 
-import { DialLogo } from "../ui/dial-logo";
-import { art, C, tint } from "../ui/theme";
+import { DialLogo } from "@/ui/dial-logo";
+import { art, C, tint } from "@/ui/theme";
 import { BAR_COLORS, orbitPeriod, type TabMetrics } from "./tab-bar-rules";
 
 export const LONG_PRESS_MS = 520;

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { IS_DEV_SERVER } from "@/sync/api";
 
-import { C, tint } from "../ui/theme";
+import { C, tint } from "@/ui/theme";
 
 export function DevBadge() {
   if (!IS_DEV_SERVER) return null;

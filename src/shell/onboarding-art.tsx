@@ -1,7 +1,7 @@
 /** The onboarding's three drawings: the power button, the link to the phone, the kick. */
 import Svg, { Circle, Path, Rect } from "react-native-svg";
 
-import { C } from "../ui/theme";
+import { C } from "@/ui/theme";
 
 const SIZE = 140;
 

@@ -10,8 +10,8 @@ import { t, useLang } from "@/localisation";
 import { kv, type KvStore } from "@/platform/kv-store";
 
 import { Art } from "./onboarding-art";
-import { Tap } from "../ui/press-scale";
-import { C, S } from "../ui/theme";
+import { Tap } from "@/ui/press-scale";
+import { C, S } from "@/ui/theme";
 
 export const ONBOARDED_KEY = "sorvine.onboarded";
 

@@ -9,9 +9,9 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { t, useLang, type TextKey } from "@/localisation";
 
-import { centered, useEdges, useLayout } from "../ui/layout";
-import { Tap } from "../ui/press-scale";
-import { C, F, S } from "../ui/theme";
+import { centered, useEdges, useLayout } from "@/ui/layout";
+import { Tap } from "@/ui/press-scale";
+import { C, F, S } from "@/ui/theme";
 
 export interface PlaceholderScreenProps {
   title: TextKey;

@@ -23,7 +23,7 @@ import { OrbitSplash } from "./splash";
 import { runStartUp, type StartUpSteps } from "./start-up";
 import { appStartUpSteps } from "./start-up-steps";
 import { StoreProvider } from "./store";
-import { C, color } from "../ui/theme";
+import { C, color } from "@/ui/theme";
 import { UpdateBanner } from "./update-banner";
 
 export interface RootLayoutProps {

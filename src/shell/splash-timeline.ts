@@ -3,7 +3,7 @@
  * first frame. The drawing is 300 x 300 view-box units about the centre
  * (150, 150); angles grow clockwise on screen.
  */
-import { C } from "../ui/theme";
+import { C } from "@/ui/theme";
 
 export const ORBIT_R = 70;
 export const ARC_DEG = 332.5;

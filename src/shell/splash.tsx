@@ -21,7 +21,7 @@ import {
   T_WORDS,
   WORDS_MS,
 } from "./splash-timeline";
-import { art, C } from "../ui/theme";
+import { art, C } from "@/ui/theme";
 
 // Keep the platform splash up from the moment the app's code loads.
 holdPlatformSplash();

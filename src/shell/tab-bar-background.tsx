@@ -8,7 +8,7 @@ import type { Animated } from "react-native";
 import Svg, { Defs, LinearGradient, Mask, Path, Rect, Stop } from "react-native-svg";
 
 import { BAR_COLORS, barPath } from "./tab-bar-rules";
-import { C } from "../ui/theme";
+import { C } from "@/ui/theme";
 
 export interface BarBackgroundProps {
   w: number;

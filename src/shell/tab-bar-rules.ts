@@ -8,7 +8,7 @@ import type { BallState } from "@/ball/types";
 import { systemTimers, type Timers } from "@/platform/clock";
 import type { TextKey } from "@/localisation";
 
-import { art, C } from "../ui/theme";
+import { art, C } from "@/ui/theme";
 
 /** What the bar needs of the ball link (whose calls never fail: a failure ends in its state). */
 export interface BallLink {

@@ -15,7 +15,7 @@ import { useServices } from "@/services-context";
 
 import { BallSheet } from "./ball-sheet";
 import { CenterButton } from "./center-button";
-import { useEdges, useLayout } from "../ui/layout";
+import { useEdges, useLayout } from "@/ui/layout";
 import { RisingBarBackground } from "./tab-bar-background";
 import {
   BAR_COLORS,

@@ -8,7 +8,7 @@ import { Tabs } from "expo-router";
 
 import { SorvineTabBar } from "./tab-bar";
 import { TABS } from "./tab-bar-rules";
-import { C } from "../ui/theme";
+import { C } from "@/ui/theme";
 
 export const TAB_SCENE_BACKGROUND = C.space;
 

@@ -9,8 +9,8 @@ import { StyleSheet, Text, View } from "react-native";
 import { t, useLang } from "@/localisation";
 import { updates, type UpdateService } from "@/platform/updates";
 
-import { Tap } from "../ui/press-scale";
-import { C, tint } from "../ui/theme";
+import { Tap } from "@/ui/press-scale";
+import { C, tint } from "@/ui/theme";
 
 type Phase = "waiting" | "ready" | "applying" | "dismissed";
 

@@ -6,7 +6,7 @@
  */
 import { createBallStore } from "@/ball/ball-store";
 import type { BallSensor } from "@/ball/ball-sensor";
-import { createFakeBallState } from "@/ball/testing/fake-ball-state";
+import { createFakeBallState } from "@/ball/testing";
 import type { BallState, BallStatus, Kick } from "@/ball/types";
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";

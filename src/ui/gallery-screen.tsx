@@ -13,7 +13,7 @@ import { useServices } from "@/services-context";
 import { IS_DEV_SERVER } from "@/sync/api";
 
 import { AnimatedNumber, Breath, FlipIn, Grow, Pulse, Reveal } from "./animations";
-import { DevBadge } from "../shell/dev-badge";
+import { DevBadge } from "@/shell/dev-badge";
 import { DialLogo } from "./dial-logo";
 import { centered, fs, useEdges, useLayout } from "./layout";
 import { PressScale, Tap } from "./press-scale";

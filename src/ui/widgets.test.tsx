@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text, View } from "react-native";
 
-import { DevBadge } from "../shell/dev-badge";
+import { DevBadge } from "@/shell/dev-badge";
 import { ARC_PATH, DialLogo } from "./dial-logo";
 import { SpecList, SpecRow } from "./spec-list";
 import { C, F } from "./theme";

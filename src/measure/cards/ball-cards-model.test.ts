@@ -1,5 +1,5 @@
 import type { BallSensor } from "@/ball/ball-sensor";
-import { createBallWorld } from "@/ball/testing/ball-world";
+import { createBallWorld } from "@/ball/testing";
 import type { SimulatedBallControl } from "@/platform/ble/simulated-ball";
 import { systemTimers } from "@/platform/clock";
 import { C } from "@/ui/theme";

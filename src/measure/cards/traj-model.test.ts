@@ -1,4 +1,5 @@
 import type { HitEvent } from "@/ball/types";
+import { kickRecord, SEEDS } from "@/platform/ble/sim-test-world";
 
 import { trajModel, type TrajFlight } from "./traj-model";
 
@@ -80,5 +81,19 @@ describe("trajModel", () => {
     const b = trajModel({ ...REC, kz: 280 });
     expect(b).not.toBe(a);
     expect(trajModel({ ...REC, pg: 9 })).not.toBe(b);
+  });
+});
+
+describe("the simulated ball's kicks on the trajectory card", () => {
+  it.each([
+    ["LeftSpin", "tj.curveL", -1],
+    ["RightSpin", "tj.curveR", 1],
+  ] as const)("a %s kick's trajectory card bends it the same way (%s)", (axis, key, sign) => {
+    for (const seed of SEEDS) {
+      const m = trajModel(kickRecord(axis, seed));
+      if (m.kind !== "flight") throw new Error(`expected a flight, got ${m.kind}`);
+      expect(m.curve * sign).toBeGreaterThan(1);
+      expect(m.top.curveKey).toBe(key);
+    }
   });
 });

@@ -1,16 +1,34 @@
 /**
  * Test helpers for the simulated ball: a seeded world with fake timers, and
- * a link that collects what the ball sends. Used by the simulated ball's tests.
+ * a link that collects what the ball sends, and one kick's impact record.
+ * Used by the simulated ball's tests and by the tests of what reads it.
  */
 import { decodeNotification, parse, parseEvt } from "@/ball/protocol";
-import type { SensorPacket } from "@/ball/types";
+import type { HitEvent, SensorPacket } from "@/ball/types";
+import { seededRandom } from "@/platform/clock";
 
 import type { BleFailure } from "./central";
+import { createBallMotion, type KickAxis } from "./sim-motion";
 import { createSimulatedCentral, type SimulatedCentralOptions } from "./simulated-ball";
 import { SIM_DATA_UUID, SIM_EVT_UUID, SIM_SERVICE_UUID } from "./sim-wire";
 
 export const T0 = 1_700_000_000_000;
 export const SPIN_AXES = ["Stationary", "TopSpin", "BackSpin", "LeftSpin", "RightSpin", "Mixed"];
+
+/** The impact record of one kick of the simulated ball, as the app parses it. */
+export function kickRecord(axis: KickAxis, seed: number): HitEvent {
+  const motion = createBallMotion({ random: seededRandom(seed) });
+  // Rest a while first, so the ball lies any way up.
+  for (let i = 0; i < 5; i++) motion.step();
+  motion.kick({ axis, rpm: 600, impactMg: 5000 });
+  const json = motion.step().events[0]?.json;
+  const parsed = json ? parseEvt(json, 0) : null;
+  if (!parsed || !("hit" in parsed)) throw new Error("expected an impact record");
+  return parsed.hit;
+}
+
+/** Seeds that put the resting ball in different attitudes. */
+export const SEEDS = [1, 2, 3, 7, 42, 99, 1234, 31337];
 
 export const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
