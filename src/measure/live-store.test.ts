@@ -139,4 +139,28 @@ describe("the live store", () => {
     await w.recorder.settled();
     expect(await w.recorder.localSessions()).toHaveLength(1);
   });
+
+  it("opening with kicks already listed flashes once, though the flash listener joins after the first check", async () => {
+    void w.ball.connect();
+    await until(w.ball, "live");
+    w.control.kick();
+    await wait(3000);
+    expect(w.ball.state.kicks.length).toBe(1);
+
+    const store = storeOf(w);
+    const flashes: number[] = [];
+    // The screen's order: its content subscribes (the first check runs), then the flash layer listens.
+    const opened = Date.now();
+    const leave = store.subscribe(() => undefined);
+    const stop = store.onFlash(() => flashes.push(Date.now()));
+    expect(flashes).toEqual([opened]);
+    // That flash was seen, so the next kick 2 s or more later flashes too.
+    await wait(2000);
+    w.control.kick();
+    await wait(2500);
+    expect(w.ball.state.kicks.length).toBe(2);
+    expect(flashes).toHaveLength(2);
+    stop();
+    leave();
+  });
 });

@@ -83,6 +83,9 @@ export function createLiveStore(deps: LiveStoreDeps): LiveStore {
   let recording: MeasureRecording | null = null;
   let leave: (() => void) | null = null;
   let tick: TimerHandle | null = null;
+  // A flash that came before anyone listened (the first check runs as the screen subscribes,
+  // before its flash layer has joined); it is shown as soon as a listener joins.
+  let unseenFlash = false;
   let snapshot: LiveSnapshot = build();
 
   function build(): LiveSnapshot {
@@ -144,6 +147,7 @@ export function createLiveStore(deps: LiveStoreDeps): LiveStore {
         if (leave) emit();
       },
       onFlash: () => {
+        if (flashListeners.size === 0) unseenFlash = true;
         for (const f of [...flashListeners]) f();
       },
     });
@@ -158,6 +162,7 @@ export function createLiveStore(deps: LiveStoreDeps): LiveStore {
     leave = null;
     timers.clearInterval(tick);
     tick = null;
+    unseenFlash = false;
     recording?.close();
   }
 
@@ -183,6 +188,10 @@ export function createLiveStore(deps: LiveStoreDeps): LiveStore {
     },
     onFlash(listener) {
       flashListeners.add(listener);
+      if (unseenFlash) {
+        unseenFlash = false;
+        listener();
+      }
       return () => {
         flashListeners.delete(listener);
       };

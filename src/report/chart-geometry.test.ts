@@ -1,12 +1,15 @@
 import {
   axisMapPoints,
   axisMapPosition,
+  DISP_H,
+  DISP_LABEL_FONT,
   dispersionGeometry,
   dispersionScales,
   dispersionVerdict,
   ellipseOf,
   ellipseShape,
   plotX,
+  PLOT,
   plotY,
   trendGeometry,
   type Ellipse,
@@ -157,5 +160,25 @@ describe("dispersion", () => {
     expect(g.earlierEllipse !== null).toBe(earlierEllipse);
     expect(g.verdict).toBe(verdict);
     expect(g.recent.length + g.earlier.length).toBe(points.length);
+  });
+
+  // Points hugging the axes and the plot's edges, where the labels used to stand.
+  it.each([
+    ["on the horizontal axis's right end", [{ x: 11.9, y: 0.4 }, { x: 11, y: -0.5 }, { x: 10, y: 1 }]],
+    ["at the top of the vertical axis", [{ x: 0.5, y: 14.9 }, { x: 1, y: 14 }, { x: -0.5, y: 13 }]],
+    ["in every corner", [{ x: -12, y: 15 }, { x: 12, y: 15 }, { x: -12, y: -15 }, { x: 12, y: -15 }]],
+  ])("keeps the axis labels outside the plot, where no point is drawn: points %s", (_where, given) => {
+    const g = dispersionGeometry(given.map((p, i) => ({ ...p, recent: i % 2 === 0 })));
+    for (const p of [...g.recent, ...g.earlier]) {
+      expect(p.x).toBeGreaterThanOrEqual(PLOT.left);
+      expect(p.x).toBeLessThanOrEqual(PLOT.right);
+      expect(p.y).toBeGreaterThanOrEqual(PLOT.top);
+      expect(p.y).toBeLessThanOrEqual(PLOT.bottom);
+    }
+    // A label's letters reach about its size above its baseline and a third of it below.
+    expect(g.labels.x.y - DISP_LABEL_FONT).toBeGreaterThan(PLOT.bottom + 3.4);
+    expect(g.labels.x.y + DISP_LABEL_FONT / 3).toBeLessThanOrEqual(DISP_H);
+    expect(g.labels.y.y + DISP_LABEL_FONT / 3).toBeLessThan(PLOT.top - 3.4);
+    expect(g.labels.y.y - DISP_LABEL_FONT).toBeGreaterThanOrEqual(0);
   });
 });

@@ -184,7 +184,17 @@ export interface DispersionGeometry {
   recentEllipse: ReturnType<typeof ellipseShape> | null;
   earlierEllipse: ReturnType<typeof ellipseShape> | null;
   verdict: DispersionVerdict | null;
+  /**
+   * Where the axis labels stand: outside the plot area, which holds every point (the scales
+   * cover the largest values) and, clipped to it, the ellipses; so nothing is drawn over them.
+   * "disp.x" ends at `x`, under the plot's right end; "disp.y" begins at `y`, above the
+   * vertical axis.
+   */
+  labels: { x: Pt; y: Pt };
 }
+
+/** Size of the axis labels. */
+export const DISP_LABEL_FONT = 9;
 
 export function dispersionGeometry(points: readonly DispersionPoint[]): DispersionGeometry {
   const scales = dispersionScales(points);
@@ -201,5 +211,9 @@ export function dispersionGeometry(points: readonly DispersionPoint[]): Dispersi
     recentEllipse: re ? ellipseShape(re, scales) : null,
     earlierEllipse: ee ? ellipseShape(ee, scales) : null,
     verdict: dispersionVerdict(re, ee),
+    labels: {
+      x: { x: PLOT.right, y: DISP_H - 8 },
+      y: { x: plotX(0, scales) + 5, y: PLOT.top - 9 },
+    },
   };
 }

@@ -3,8 +3,9 @@
  * below the baseline (up), with a one-standard-deviation ellipse for the newer
  * and for the older half, and whether the newer kicks lie tighter together.
  */
+import { useId } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import Svg, { Circle, Ellipse as SvgEllipse, Line, Text as SvgText } from "react-native-svg";
+import Svg, { Circle, ClipPath, Defs, Ellipse as SvgEllipse, G, Line, Rect, Text as SvgText } from "react-native-svg";
 
 import type { DispersionPoint } from "@/ball/baseline";
 import { t, useLang } from "@/localisation";
@@ -12,7 +13,7 @@ import { C, tint } from "@/ui/theme";
 
 import { CHART_FONT } from "./chart-font";
 
-import { DISP_H, DISP_W, PLOT, dispersionGeometry } from "./chart-geometry";
+import { DISP_H, DISP_LABEL_FONT, DISP_W, PLOT, dispersionGeometry } from "./chart-geometry";
 import { Leg } from "./report-widgets";
 
 export { ellipseOf } from "./chart-geometry";
@@ -23,49 +24,74 @@ export interface DispersionProps {
 
 export function Dispersion({ points }: DispersionProps) {
   useLang();
+  const clipId = `disp-plot-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   if (points.length < 2) return null;
   const g = dispersionGeometry(points);
-  const { origin, earlierEllipse: ee, recentEllipse: re } = g;
+  const { origin, earlierEllipse: ee, recentEllipse: re, labels } = g;
   return (
     <View style={styles.box} testID="dispersion">
       <Svg width="100%" height={DISP_H} viewBox={`0 0 ${DISP_W} ${DISP_H}`}>
+        <Defs>
+          <ClipPath id={clipId}>
+            <Rect x={PLOT.left} y={PLOT.top} width={PLOT.right - PLOT.left} height={PLOT.bottom - PLOT.top} />
+          </ClipPath>
+        </Defs>
         <Line x1={origin.x} y1={PLOT.top} x2={origin.x} y2={PLOT.bottom} stroke={C.line} strokeWidth={1} />
         <Line x1={PLOT.left} y1={origin.y} x2={PLOT.right} y2={origin.y} stroke={C.line} strokeWidth={1} />
-        {ee ? (
-          <SvgEllipse
-            cx={ee.cx}
-            cy={ee.cy}
-            rx={ee.rx}
-            ry={ee.ry}
-            fill="none"
-            stroke={C.txDim}
-            strokeWidth={1}
-            strokeDasharray="3 3"
-            testID="disp-earlier-ellipse"
-          />
-        ) : null}
-        {re ? (
-          <SvgEllipse
-            cx={re.cx}
-            cy={re.cy}
-            rx={re.rx}
-            ry={re.ry}
-            fill={tint.ionWash}
-            stroke={C.ion}
-            strokeWidth={1.2}
-            testID="disp-recent-ellipse"
-          />
-        ) : null}
+        {/* A wide spread's ellipse stays inside the plot, off the axis labels. */}
+        <G clipPath={`url(#${clipId})`}>
+          {ee ? (
+            <SvgEllipse
+              cx={ee.cx}
+              cy={ee.cy}
+              rx={ee.rx}
+              ry={ee.ry}
+              fill="none"
+              stroke={C.txDim}
+              strokeWidth={1}
+              strokeDasharray="3 3"
+              testID="disp-earlier-ellipse"
+            />
+          ) : null}
+          {re ? (
+            <SvgEllipse
+              cx={re.cx}
+              cy={re.cy}
+              rx={re.rx}
+              ry={re.ry}
+              fill={tint.ionWash}
+              stroke={C.ion}
+              strokeWidth={1.2}
+              testID="disp-recent-ellipse"
+            />
+          ) : null}
+        </G>
         {g.earlier.map((p, i) => (
           <Circle key={`e${i}`} cx={p.x} cy={p.y} r={2.6} fill={C.txDim} opacity={0.55} />
         ))}
         {g.recent.map((p, i) => (
           <Circle key={`r${i}`} cx={p.x} cy={p.y} r={3.4} fill={C.ion} />
         ))}
-        <SvgText fontFamily={CHART_FONT} x={274} y={origin.y - 6} fontSize={9} fill={C.txDim} textAnchor="end">
+        <SvgText
+          fontFamily={CHART_FONT}
+          x={labels.x.x}
+          y={labels.x.y}
+          fontSize={DISP_LABEL_FONT}
+          fill={C.txDim}
+          textAnchor="end"
+          testID="disp-label-x"
+        >
           {t("disp.x")}
         </SvgText>
-        <SvgText fontFamily={CHART_FONT} x={origin.x + 5} y={34} fontSize={9} fill={C.txDim} textAnchor="start">
+        <SvgText
+          fontFamily={CHART_FONT}
+          x={labels.y.x}
+          y={labels.y.y}
+          fontSize={DISP_LABEL_FONT}
+          fill={C.txDim}
+          textAnchor="start"
+          testID="disp-label-y"
+        >
           {t("disp.y")}
         </SvgText>
       </Svg>

@@ -107,13 +107,14 @@ function BallCardView({ state }: BallCardProps) {
               <Text style={styles.resetText}>{t("batt.reset")}</Text>
             </PressScale>
           ) : null}
-          {newest ? (
-            <Text style={styles.last}>
-              {t("measure.lastKick", { rpm: formatFixed(newest.rpm, 0), axis: axisName(newest.axis) })}
-            </Text>
-          ) : null}
         </>
       )}
+      {/* The last kick shows with or without a battery reading. */}
+      {newest ? (
+        <Text style={styles.last} testID="ball-last-kick">
+          {t("measure.lastKick", { rpm: formatFixed(newest.rpm, 0), axis: axisName(newest.axis) })}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
-import type { HitEvent } from "@/ball/types";
-import { t } from "@/localisation";
+import type { HitEvent, Kick } from "@/ball/types";
+import { axisName, t } from "@/localisation";
 
 import { BallCard, type BallCardProps } from "./ball-card";
 import { cardServices, createCardLink, renderWith } from "./card-test-rig";
@@ -131,6 +131,19 @@ describe("BallCard", () => {
     expect(screen.getByText(t("batt.noData"))).toBeTruthy();
     expect(screen.queryByTestId("nick-input")).toBeNull();
     expect(screen.queryByTestId("batt-reset")).toBeNull();
+  });
+
+  it.each([
+    ["with", 57],
+    ["without", null],
+  ])("shows the newest kick's line %s a battery reading, test kicks too", (_with, batteryPct) => {
+    const kick = (id: string, seq: number, rpm: number, axis: Kick["axis"]): Kick =>
+      ({ id, seq, at: seq * 1000, rpm, rpmX: 0, rpmY: 0, rpmZ: rpm, axis, impactG: 5000, kind: "kick", rise: 10 });
+    const kicks = [kick("T2", 2, 311.6, "TopSpin"), kick("K1", 1, 200, "LeftSpin")];
+    render(<BallCard state={state({ batteryPct, kicks })} />);
+    expect(screen.getByTestId("ball-last-kick").props.children).toBe(
+      t("measure.lastKick", { rpm: "312", axis: axisName("TopSpin") }),
+    );
   });
 
   it("saves a trimmed nickname, ignores a blank one, and clears the notice after 2000 ms", async () => {

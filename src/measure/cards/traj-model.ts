@@ -99,6 +99,35 @@ function levelDots(level: AccuracyLevel): string {
   return "●".repeat(level) + "○".repeat(3 - level);
 }
 
+/** Font size of the distance ticks, in drawing units. */
+export const TICK_FONT = 11;
+/** Free space kept between two tick labels, in drawing units. */
+const TICK_GAP = 5;
+
+/** A generous width of a tick label ("10m") in drawing units: wide digits, a wide "m". */
+export function tickLabelWidth(label: string, fontSize = TICK_FONT): number {
+  let em = 0;
+  for (const ch of label) em += ch === "m" ? 0.92 : 0.62;
+  return em * fontSize;
+}
+
+/**
+ * The tick labels that are drawn: from the left, each one that keeps clear of the last drawn
+ * one; a label that would run into it is left out. The drawing scales as a whole, so what is
+ * clear here is clear at every width.
+ */
+export function spacedTicks(ticks: readonly TrajTick[]): TrajTick[] {
+  const out: TrajTick[] = [];
+  let right = -Infinity;
+  for (const tick of ticks) {
+    const half = tickLabelWidth(tick.label) / 2;
+    if (tick.x - half < right + TICK_GAP) continue;
+    out.push(tick);
+    right = tick.x + half;
+  }
+  return out;
+}
+
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 /** Coordinates in path texts: enough decimals for the drawing, no long tails. */
 const c = (v: number): string => String(Math.round(v * 100) / 100);
@@ -132,6 +161,7 @@ function flightModel(ev: HitEvent): TrajFlight {
   const step = span > 26 ? 10 : 5;
   const ticks: TrajTick[] = [];
   for (let m = step; m < 0.97 * span; m += step) ticks.push({ x: X(m), label: `${m}m` });
+  const shownTicks = spacedTicks(ticks);
   const apexY = GROUND_Y - Math.min(58, (H / Math.max(1.35 * H, 2.2)) * 58);
   const ctrlY = 2 * apexY - GROUND_Y;
   const band =
@@ -166,7 +196,7 @@ function flightModel(ev: HitEvent): TrajFlight {
     distanceLabel,
     dots: levelDots(level),
     side: {
-      ticks,
+      ticks: shownTicks,
       apexY,
       band,
       path: sidePath,
