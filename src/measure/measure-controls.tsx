@@ -31,7 +31,9 @@ export const MeasureHeader = memo(function MeasureHeader({ status, ballNick, bal
     <View style={styles.header} testID="measure-header">
       <View style={styles.brand}>
         <DialLogo size={22} />
-        <Text style={styles.title}>{t("measure.title")}</Text>
+        <Text style={styles.title} numberOfLines={1} testID="measure-title">
+          {t("measure.title")}
+        </Text>
       </View>
       <View style={styles.headerRight}>
         <HeaderPill ball={{ status, ballNick, ballName }} onDisconnect={onDisconnect} />
@@ -144,9 +146,11 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     gap: 10,
   },
-  brand: { flexDirection: "row", alignItems: "center", gap: 8, flexShrink: 1 },
-  title: { color: C.tx, fontSize: F.title, fontWeight: "800" },
-  headerRight: { maxWidth: "62%", alignItems: "flex-end" },
+  // The title keeps its one line; the pill beside it gives way first (its name may take two
+  // lines). Only on a very narrow phone does the title give way too.
+  brand: { flexDirection: "row", alignItems: "center", gap: 8, flexShrink: 0, maxWidth: "58%" },
+  title: { color: C.tx, fontSize: F.title, fontWeight: "800", flexShrink: 1 },
+  headerRight: { maxWidth: "62%", alignItems: "flex-end", flexShrink: 1 },
   stage: { alignItems: "center", marginTop: 8 },
   actions: { marginHorizontal: S.screen, marginTop: S.gap, gap: 10 },
   actionRow: { flexDirection: "row", gap: 10 },

@@ -13,6 +13,7 @@ import { t, tk, useLang } from "@/localisation";
 import { C, MONO, S, tint } from "@/ui/theme";
 
 import { SVG_FONT } from "./card-frame";
+import { placeBendLabel, textBox, TICK_FONT } from "./traj-labels";
 import { CENTRE_Y, EST_COLOR, GROUND_Y, REF_COLOR, SIDE_H, TOP_H, trajModel, VIEW_W, type TrajFlight } from "./traj-model";
 
 export interface TrajCardProps {
@@ -49,7 +50,15 @@ const SideView = memo(function SideView({ m, caption }: { m: TrajFlight; caption
       </SvgText>
       <Line x1={6} y1={GROUND_Y} x2={258} y2={GROUND_Y} stroke={C.lineHi} strokeWidth={1} />
       {s.ticks.map((tick) => (
-        <SvgText fontFamily={SVG_FONT} key={tick.label} x={tick.x} y={90} fontSize={11} fill={C.txDim} textAnchor="middle">
+        <SvgText
+          fontFamily={SVG_FONT}
+          key={tick.label}
+          x={tick.x}
+          y={90}
+          fontSize={TICK_FONT}
+          fill={C.txDim}
+          textAnchor="middle"
+        >
           {tick.label}
         </SvgText>
       ))}
@@ -64,14 +73,38 @@ const SideView = memo(function SideView({ m, caption }: { m: TrajFlight; caption
   );
 });
 
-const TopView = memo(function TopView({
-  m,
-  texts,
-}: {
-  m: TrajFlight;
-  texts: { top: string; left: string; right: string; curve: string };
-}) {
+interface TopTexts {
+  top: string;
+  left: string;
+  right: string;
+  curve: string;
+}
+
+const CAPTION_FONT = 11;
+const BEND_FONT = 12;
+
+/** Where the bend label goes: the card's rule, moved where it would be drawn into something. */
+function bendLabelAt(m: TrajFlight, texts: TopTexts): { x: number; y: number } {
   const v = m.top;
+  const captions = [
+    textBox(texts.top, CAPTION_FONT, 8, 13, "start"),
+    textBox(texts.left, CAPTION_FONT, 256, 13, "end"),
+    textBox(texts.right, CAPTION_FONT, 256, 62, "end"),
+  ];
+  const fixed = [
+    { x0: 10, y0: CENTRE_Y - 0.5, x1: 238, y1: CENTRE_Y + 0.5 },
+    { x0: 6, y0: CENTRE_Y - 4, x1: 14, y1: CENTRE_Y + 4 },
+  ];
+  return placeBendLabel(texts.curve, BEND_FONT, v.label, { path: v.curve, landing: v.landing, captions, fixed }, {
+    w: VIEW_W,
+    h: TOP_H,
+    centreY: CENTRE_Y,
+  });
+}
+
+const TopView = memo(function TopView({ m, texts }: { m: TrajFlight; texts: TopTexts }) {
+  const v = m.top;
+  const at = bendLabelAt(m, texts);
   return (
     <Svg width="100%" height={TOP_H} viewBox={`0 0 ${VIEW_W} ${TOP_H}`} testID="traj-top">
       <SvgText fontFamily={SVG_FONT} x={8} y={13} fontSize={11} fill={C.txDim}>
@@ -89,9 +122,9 @@ const TopView = memo(function TopView({
       <Circle cx={10} cy={CENTRE_Y} r={4} fill={C.ion} />
       <SvgText
         fontFamily={SVG_FONT}
-        x={v.label.x}
-        y={v.label.y}
-        fontSize={12}
+        x={at.x}
+        y={at.y}
+        fontSize={BEND_FONT}
         fontWeight="500"
         fill={v.curveText ? C.tx : C.txDim}
         textAnchor="end"

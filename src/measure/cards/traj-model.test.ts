@@ -1,7 +1,7 @@
 import type { HitEvent } from "@/ball/types";
 import { kickRecord, SEEDS } from "@/platform/ble/sim-test-world";
 
-import { spacedTicks, tickLabelWidth, trajModel, type TrajFlight } from "./traj-model";
+import { trajModel, type TrajFlight } from "./traj-model";
 
 /** Not saturated, 20 samples, struck along x with the up reference on z. */
 const REC: HitEvent = { n: 1, pg: 8, sat: false, ns: 20, hx: 1, hy: 0, hz: 0, kr: 300, kx: 0, ky: 0, kz: 300, ux: 0, uy: 0, uz: 1, at: 0 };
@@ -52,23 +52,6 @@ describe("trajModel", () => {
     const m = flight({ pg: 16, sat: true, kz: 0, ky: -300 });
     expect(m.span).toBeGreaterThan(95);
     expect(ticks(m)).toEqual(["10m", "30m", "50m", "70m", "90m"]);
-  });
-
-  it("draws no two distance labels into each other, and leaves out only those that would be", () => {
-    for (let gap = 18; gap < 60; gap += 0.5) {
-      const all = Array.from({ length: 12 }, (_, i) => ({ x: 10 + gap * (i + 1), label: `${(i + 1) * 10}m` }));
-      const shown = spacedTicks(all);
-      expect(shown[0]).toBe(all[0]);
-      for (let i = 1; i < shown.length; i++) {
-        const left = shown[i - 1].x + tickLabelWidth(shown[i - 1].label) / 2;
-        expect(shown[i].x - tickLabelWidth(shown[i].label) / 2).toBeGreaterThan(left);
-      }
-      // Only labels that would overlap are left out: each left out one runs into a drawn one.
-      for (const tick of all.filter((t) => !shown.includes(t))) {
-        const near = shown.filter((s) => Math.abs(s.x - tick.x) < (tickLabelWidth(s.label) + tickLabelWidth(tick.label)) / 2 + 5);
-        expect(near.length).toBeGreaterThan(0);
-      }
-    }
   });
 
   it("draws the outside kick's landing at x 201.3 and its bend to the right below the centre line", () => {

@@ -14,6 +14,8 @@ import type { HitEvent } from "@/ball/types";
 import { formatFixed } from "@/ui/number-format";
 import { C } from "@/ui/theme";
 
+import { spacedTicks, type Tick } from "./traj-labels";
+
 /** Below this peak (g) the strike is a light touch: no kick type, no flight. */
 export const LIGHT_TOUCH_G = 4;
 /** From this peak (g) on the card treats the sensor as saturated. */
@@ -32,11 +34,7 @@ export const CENTRE_Y = 34;
 
 export type AccuracyLevel = 1 | 2 | 3;
 
-export interface TrajTick {
-  x: number;
-  /** "10m" */
-  label: string;
-}
+export type TrajTick = Tick;
 
 export interface TrajFlight {
   kind: "flight";
@@ -70,6 +68,8 @@ export interface TrajFlight {
   top: {
     endY: number;
     path: string;
+    /** The flight's quadratic curve: start, control point and end. */
+    curve: { x0: number; y0: number; cx: number; cy: number; x1: number; y1: number };
     landing: { cx: number; cy: number; rx: number; ry: number };
     /** "tj.straight" under 0.3 m of bend, else "tj.curveR" / "tj.curveL". */
     curveKey: "tj.straight" | "tj.curveR" | "tj.curveL";
@@ -97,35 +97,6 @@ function accuracyOf(conf: number, type: KickType): { level: AccuracyLevel; err: 
 
 function levelDots(level: AccuracyLevel): string {
   return "●".repeat(level) + "○".repeat(3 - level);
-}
-
-/** Font size of the distance ticks, in drawing units. */
-export const TICK_FONT = 11;
-/** Free space kept between two tick labels, in drawing units. */
-const TICK_GAP = 5;
-
-/** A generous width of a tick label ("10m") in drawing units: wide digits, a wide "m". */
-export function tickLabelWidth(label: string, fontSize = TICK_FONT): number {
-  let em = 0;
-  for (const ch of label) em += ch === "m" ? 0.92 : 0.62;
-  return em * fontSize;
-}
-
-/**
- * The tick labels that are drawn: from the left, each one that keeps clear of the last drawn
- * one; a label that would run into it is left out. The drawing scales as a whole, so what is
- * clear here is clear at every width.
- */
-export function spacedTicks(ticks: readonly TrajTick[]): TrajTick[] {
-  const out: TrajTick[] = [];
-  let right = -Infinity;
-  for (const tick of ticks) {
-    const half = tickLabelWidth(tick.label) / 2;
-    if (tick.x - half < right + TICK_GAP) continue;
-    out.push(tick);
-    right = tick.x + half;
-  }
-  return out;
 }
 
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
@@ -178,7 +149,8 @@ function flightModel(ev: HitEvent): TrajFlight {
   const curve = flight.curve;
   const k = 20 / Math.max(Math.abs(curve) * (1 + err) * 1.35, 1);
   const endY = CENTRE_Y + curve * k;
-  const topPath = `M${c(X0)} ${CENTRE_Y} Q${c(X0 + (XD - X0) * 0.58)} ${CENTRE_Y} ${c(XD)} ${c(endY)}`;
+  const topCurve = { x0: X0, y0: CENTRE_Y, cx: X0 + (XD - X0) * 0.58, cy: CENTRE_Y, x1: XD, y1: endY };
+  const topPath = `M${c(X0)} ${CENTRE_Y} Q${c(topCurve.cx)} ${CENTRE_Y} ${c(XD)} ${c(endY)}`;
   const straight = Math.abs(curve) < 0.3;
 
   return {
@@ -206,6 +178,7 @@ function flightModel(ev: HitEvent): TrajFlight {
     top: {
       endY,
       path: topPath,
+      curve: topCurve,
       landing: { cx: XD, cy: endY, rx: 0.8 * rx, ry: Math.max(4, Math.abs(curve * k) * err + 4) },
       curveKey: straight ? "tj.straight" : curve >= 0 ? "tj.curveR" : "tj.curveL",
       curveText: straight ? null : `${formatFixed(Math.abs(curve), 1)} m`,
