@@ -74,7 +74,7 @@ export const tests: E2ETest[] = [
       await shot("measure-cards-choice-sheet");
       const sheet = await page.getByTestId("choice-sheet").innerText();
       expect(sheet.includes("SORVINE-3A01") && sheet.includes("SORVINE-3A02"), `sheet lists: ${sheet}`);
-      expect(!sheet.includes("Galaxy"), "the sheet lists a device that is not a ball");
+      expect(!sheet.includes("Halvo"), "the sheet lists a device that is not a ball");
       expect(sheet.indexOf("SORVINE-3A01") < sheet.indexOf("SORVINE-3A02"), "the stronger ball is not first");
       await chooseFirstBall(page);
       expect((await page.getByTestId("choice-sheet").count()) === 0, "the sheet stays after the choice");

@@ -653,7 +653,7 @@ describe("a kick at the edge of the link", () => {
     end(w);
     expect(heard).toHaveLength(1);
     expect(heard[0].status).toBe("live");
-    expect(heard[0].kick).toMatchObject({ id: `K${endedAt}`, at: endedAt, impactG: expect.closeTo(6000, -1) });
+    expect(heard[0].kick).toMatchObject({ id: `K${endedAt}`, at: endedAt, impactG: expect.closeTo(6000, -2) });
     expect(heard[0].kick.rpm).toBeGreaterThan(300);
     // Nothing more comes of it at the reconnect, or later.
     await wait(5000);
@@ -666,7 +666,7 @@ describe("a kick at the edge of the link", () => {
     w.ball.testKick();
     await wait(1500);
     expect(w.ball.state.kicks.map((k) => k.id[0])).toEqual(["K"]);
-    expect(w.ball.state.kicks[0].impactG).toBeCloseTo(6000, -1);
+    expect(w.ball.state.kicks[0].impactG).toBeCloseTo(6000, -2);
     w.ball.testKick();
     await wait(1500);
     expect(w.ball.state.kicks.map((k) => k.id[0])).toEqual(["T", "K"]);

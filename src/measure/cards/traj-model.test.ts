@@ -101,6 +101,8 @@ describe("the simulated ball's kicks on the trajectory card", () => {
       if (m.kind !== "flight") throw new Error(`expected a flight, got ${m.kind}`);
       expect(m.curve * sign).toBeGreaterThan(1);
       expect(m.top.curveKey).toBe(key);
+      // A kick well inside the sensor's range shows no sensor-limit notice.
+      expect(m.saturated).toBe(false);
     }
   });
 });

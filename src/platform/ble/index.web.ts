@@ -27,7 +27,7 @@ const sim = createSimulatedCentral({
   balls: [
     { id: "C4:DE:E2:10:00:01", name: "SORVINE-3A01", rssi: -58, battMv: 3980 },
     { id: "C4:DE:E2:10:00:02", name: "SORVINE-3A02", rssi: -71, battMv: null },
-    { id: "5C:F3:70:8B:21:0E", name: "Galaxy Buds2", rssi: -49, hasService: false },
+    { id: "02:5A:1E:8B:21:0E", name: "Halvo Buds", rssi: -49, hasService: false },
   ],
 });
 

@@ -43,8 +43,8 @@ const STILL_RPM = 20;
 /** Delay of the impact record after the kick's sample, and of the air record after the landing's. */
 const HIT_DELAY_MS = 150;
 const AIR_DELAY_MS = 60;
-/** Range of the peak the sensor can measure, g. */
-const SENSOR_RANGE_G = 16;
+/** Full scale of each of the accelerometer's axes, mg: a reading beyond it is held at it. */
+const SENSOR_RANGE_MG = 16000;
 
 type V = [number, number, number];
 const dot = (a: V, b: V) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
@@ -151,19 +151,22 @@ export function createBallMotion(opts: MotionOptions): BallMotion {
     phase = "flight";
     t = 0;
     angle = 0;
-    const pg = Math.min(SENSOR_RANGE_G, (shape.impactMg / 1000) * between(1.6, 2.4));
     const kickRpm = shape.rpm * 0.8; // spin builds within the sample
+    // The kick's sample and its impact record are one reading: the record's peak is the sample's
+    // magnitude, and it is saturated when an axis was held at full scale.
+    const raw = add(scale(hit, shape.impactMg), [noise(20), noise(20), noise(20)]);
+    const acc = raw.map((v) => Math.max(-SENSOR_RANGE_MG, Math.min(SENSOR_RANGE_MG, v))) as V;
+    const pg = Math.hypot(acc[0], acc[1], acc[2]) / 1000;
     const event = hitJson({
       n: ++eventNo,
       pg,
-      sat: pg >= SENSOR_RANGE_G,
+      sat: acc.some((v) => Math.abs(v) >= SENSOR_RANGE_MG),
       ns: Math.round(8 + pg * 1.2),
       hit: toKickFrame(hit),
       kr: shape.rpm,
       spin: toKickFrame(scale(axis, shape.rpm)),
       up: toKickFrame(up),
     });
-    const acc = add(scale(hit, shape.impactMg), [noise(20), noise(20), noise(20)]);
     return { sample: reading(kickRpm, axis, shape.axis, acc), events: [{ delayMs: HIT_DELAY_MS, json: event }] };
   }
 

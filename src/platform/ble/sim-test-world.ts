@@ -20,7 +20,7 @@ export function kickRecord(axis: KickAxis, seed: number): HitEvent {
   const motion = createBallMotion({ random: seededRandom(seed) });
   // Rest a while first, so the ball lies any way up.
   for (let i = 0; i < 5; i++) motion.step();
-  motion.kick({ axis, rpm: 600, impactMg: 5000 });
+  motion.kick({ axis, rpm: 600, impactMg: 8000 });
   const json = motion.step().events[0]?.json;
   const parsed = json ? parseEvt(json, 0) : null;
   if (!parsed || !("hit" in parsed)) throw new Error("expected an impact record");

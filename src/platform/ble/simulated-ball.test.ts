@@ -27,7 +27,7 @@ describe("advertising", () => {
         { name: "SORVINE-0001", rssi: -55 },
         { name: "ESP32_IMU", rssi: -80 },
         { name: null, localName: "SORVINE-0003", rssiMissing: true },
-        { name: "Galaxy Buds2", hasService: false },
+        { name: "Halvo Buds", hasService: false },
       ],
     });
     const seen: ScannedDevice[] = [];
