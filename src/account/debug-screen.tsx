@@ -1,6 +1,164 @@
-/** Stands in for the debug screen until it is built. */
-import { PlaceholderScreen } from "@/shell/placeholder-screen";
+/**
+ * The error-log screen: the crash log kept on the device, how many records
+ * it holds and how many are unsent, one card per record, a button that
+ * sends the unsent ones now and one that clears the log after asking.
+ */
+import { useRouter } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import { useCallback, useEffect, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { useT } from "@/localisation";
+import { ask } from "@/platform/dialog";
+import { useServices } from "@/services-context";
+import type { CrashRecord } from "@/sync/crash-records";
+import { useEdges } from "@/ui/layout";
+import { Tap } from "@/ui/press-scale";
+import { C, F, MONO, S, art } from "@/ui/theme";
+
+import { when } from "./csv";
+
+/** A record's time, platform and version line. */
+export function crashLine(record: Pick<CrashRecord, "at" | "platform" | "appVersion">): string {
+  return `${when(record.at)} · ${record.platform} · v${record.appVersion}`;
+}
+
+function RecordCard({ record }: { record: CrashRecord }) {
+  const t = useT();
+  return (
+    <View style={styles.card} testID={`crash-${record.id}`}>
+      <View style={styles.row}>
+        {record.fatal ? (
+          <Text style={[styles.tag, styles.fatal]}>{t("debug.fatal")}</Text>
+        ) : (
+          <Text style={[styles.tag, styles.where]}>{record.where}</Text>
+        )}
+        <Text style={styles.state}>{t(record.sent ? "debug.sent" : "debug.pending")}</Text>
+      </View>
+      <Text style={styles.message}>{record.message}</Text>
+      <Text style={styles.meta}>{crashLine(record)}</Text>
+      {record.stack ? (
+        <Text style={styles.stack} numberOfLines={6}>
+          {record.stack}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function useCrashLogScreen() {
+  const t = useT();
+  const { crashLog } = useServices();
+  const [records, setRecords] = useState<CrashRecord[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState("");
+  const load = useCallback(async () => setRecords(await crashLog.getCrashes()), [crashLog]);
+  useEffect(() => {
+    let live = true;
+    void crashLog.getCrashes().then((list) => {
+      if (live) setRecords(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, [crashLog]);
+  async function send() {
+    if (busy) return;
+    setBusy(true);
+    setStatus("");
+    const sent = await crashLog.flush();
+    await load();
+    setBusy(false);
+    setStatus(sent > 0 ? t("debug.sentN", { n: sent }) : t("debug.nothing"));
+  }
+  async function clear() {
+    const sure = await ask({ title: t("debug.clearTitle"), message: t("debug.clearBody"), cancel: t("common.cancel"), action: t("common.delete"), destructive: true });
+    if (!sure) return;
+    await crashLog.clearCrashes();
+    await load();
+    setStatus(t("debug.cleared"));
+  }
+  return { records, busy, status, send, clear };
+}
 
 export function DebugScreen() {
-  return <PlaceholderScreen title="debug.title" testID="screen-debug" />;
+  const t = useT();
+  const router = useRouter();
+  const edges = useEdges();
+  const { records, busy, status, send, clear } = useCrashLogScreen();
+  const unsent = records.filter((r) => !r.sent).length;
+  return (
+    <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-debug">
+      <StatusBar style="light" />
+      <View style={styles.head}>
+        <Tap testID="screen-debug-back" accessibilityRole="button" accessibilityLabel={t("common.close")} hitSlop={12} onPress={() => router.back()}>
+          <Text style={styles.arrow}>←</Text>
+        </Tap>
+        <Text style={styles.title} numberOfLines={1}>
+          {t("debug.title")}
+        </Text>
+        <View style={styles.arrowSpace} />
+      </View>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: edges.bottom + 28 }]}>
+        <View style={styles.card}>
+          <View style={styles.row}>
+            <Text style={styles.label}>{t("debug.status")}</Text>
+            <Text style={styles.count} testID="debug-count">
+              {t("debug.count", { n: records.length, u: unsent })}
+            </Text>
+          </View>
+          <Text style={styles.desc}>{t("debug.desc")}</Text>
+          {status ? (
+            <Text style={styles.status} testID="debug-status">
+              {status}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            <Tap testID="debug-send" accessibilityRole="button" accessibilityState={{ disabled: busy, busy }} disabled={busy} onPress={() => void send()} style={[styles.button, styles.send, busy && styles.off]}>
+              <Text style={styles.sendText}>{t(busy ? "debug.sending" : "debug.send")}</Text>
+            </Tap>
+            <Tap testID="debug-clear" accessibilityRole="button" onPress={() => void clear()} style={[styles.button, styles.clear]}>
+              <Text style={styles.clearText}>{t("debug.clear")}</Text>
+            </Tap>
+          </View>
+        </View>
+        {records.length === 0 ? (
+          <View style={styles.card}>
+            <Text style={styles.desc}>{t("debug.none")}</Text>
+          </View>
+        ) : (
+          records.map((r) => <RecordCard key={r.id} record={r} />)
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: C.space },
+  head: { flexDirection: "row", alignItems: "center", paddingHorizontal: S.screen, paddingVertical: 12 },
+  arrow: { color: C.tx, fontSize: 22, width: 32 },
+  arrowSpace: { width: 32 },
+  title: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: "800" },
+  body: { paddingHorizontal: S.screen, gap: S.gap, width: "100%", maxWidth: 720, alignSelf: "center" },
+  card: { backgroundColor: C.panel, borderColor: C.line, borderWidth: 1, borderRadius: S.radius, padding: S.card, gap: 8 },
+  row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 8 },
+  label: { color: C.txSub, fontSize: F.label, fontWeight: "800", letterSpacing: 0.6 },
+  count: { color: C.tx, fontFamily: MONO, fontSize: F.desc, flexShrink: 1, textAlign: "right" },
+  desc: { color: C.txDim, fontSize: F.desc, lineHeight: 19 },
+  status: { color: C.ionHi, fontSize: F.desc },
+  buttons: { flexDirection: "row", gap: 10, marginTop: 4 },
+  button: { flex: 1, minHeight: 44, borderRadius: 12, borderWidth: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 8 },
+  send: { backgroundColor: C.panelUp, borderColor: C.lineHi },
+  sendText: { color: C.ionHi, fontSize: 14, fontWeight: "700", textAlign: "center" },
+  clear: { borderColor: C.line },
+  clearText: { color: C.txSub, fontSize: 14, fontWeight: "700", textAlign: "center" },
+  off: { opacity: 0.5 },
+  tag: { fontSize: F.label, fontWeight: "700", paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, overflow: "hidden" },
+  fatal: { backgroundColor: C.warn, color: C.onIonDeep },
+  where: { borderWidth: 1, borderColor: C.line, color: C.txSub },
+  state: { color: C.txDim, fontSize: F.label },
+  message: { color: C.tx, fontSize: F.desc, lineHeight: 19 },
+  meta: { color: C.txDim, fontSize: F.label },
+  stack: { fontFamily: MONO, fontSize: 11, color: C.txSub, backgroundColor: art.codeBlock, padding: 8, borderRadius: 8 },
+});

@@ -1,6 +1,193 @@
-/** Stands in for the export screen until it is built. */
-import { PlaceholderScreen } from "@/shell/placeholder-screen";
+/**
+ * The export screen: the player's records as two CSV files, a session
+ * summary and the kick detail, written into the cache folder and handed to
+ * the share sheet. The rows are gathered once, when the screen opens.
+ */
+import { useRouter } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import { useEffect, useState } from "react";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { useT, type TextKey } from "@/localisation";
+import { writeCacheText } from "@/platform/files";
+import { shareAvailable, shareFile } from "@/platform/share-sheet";
+import { useServices } from "@/services-context";
+import { useEdges } from "@/ui/layout";
+import { Tap } from "@/ui/press-scale";
+import { C, F, MONO, S } from "@/ui/theme";
+
+import { kickFileName, kicksCsv, save, sessionCsv, sessionFileName, type CsvDeviceSession } from "./csv";
+import { exportRows, type ExportRows } from "./export-rows";
+
+type Running = "sessions" | "kicks" | null;
+
+const SAVE_DEPS = { writeCacheText, shareAvailable, shareFile };
+
+/** The failure's own text, cut to 80 characters. */
+function failureText(e: unknown): string {
+  const text = e instanceof Error && e.message ? e.message : String(e);
+  return text.slice(0, 80);
+}
+
+function useExportRows(): { rows: ExportRows; device: CsvDeviceSession[] } {
+  const { recorder, api } = useServices();
+  const [state, setState] = useState<{ rows: ExportRows; device: CsvDeviceSession[] }>({
+    rows: { sessions: [], kickCount: 0, serverMissing: false },
+    device: [],
+  });
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const device = await recorder.localSessions();
+      const early = exportRows(device, undefined);
+      if (live) setState({ rows: { ...early, sessions: api.isLoggedIn() ? [] : early.sessions }, device });
+      if (!api.isLoggedIn()) return;
+      const summary = await api.apiSummary();
+      if (live) setState({ rows: exportRows(device, summary), device });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [recorder, api]);
+  return state;
+}
+
+function useExports(rows: ExportRows, device: CsvDeviceSession[]) {
+  const t = useT();
+  const [running, setRunning] = useState<Running>(null);
+  const [message, setMessage] = useState("");
+  async function run(kind: "sessions" | "kicks") {
+    if (running) return;
+    const empty = kind === "sessions" ? rows.sessions.length === 0 : rows.kickCount === 0;
+    if (empty) {
+      setMessage(t(kind === "sessions" ? "export.noSessions" : "export.noKicks"));
+      return;
+    }
+    setRunning(kind);
+    setMessage("");
+    try {
+      const now = Date.now();
+      const shared =
+        kind === "sessions"
+          ? await save(SAVE_DEPS, sessionFileName(now), sessionCsv(rows.sessions))
+          : await save(SAVE_DEPS, kickFileName(now), kicksCsv(device));
+      setMessage(t(shared ? "export.done" : "export.noShare"));
+    } catch (e) {
+      setMessage(t("export.failed", { e: failureText(e) }));
+    } finally {
+      setRunning(null);
+    }
+  }
+  return { running, message, run };
+}
+
+interface ExportCardProps {
+  label: TextKey;
+  desc: TextKey;
+  countLabel: TextKey;
+  count: string;
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+function ExportCard({ label, desc, countLabel, count, busy, disabled, onPress, testID }: ExportCardProps) {
+  const t = useT();
+  return (
+    <View style={styles.card}>
+      <Text style={styles.label}>{t(label)}</Text>
+      <Text style={styles.desc}>{t(desc)}</Text>
+      <View style={styles.countRow}>
+        <Text style={styles.countLabel}>{t(countLabel)}</Text>
+        <Text style={styles.count} testID={`${testID}-count`}>
+          {count}
+        </Text>
+      </View>
+      <Tap
+        testID={`${testID}-button`}
+        accessibilityRole="button"
+        accessibilityState={{ disabled, busy }}
+        disabled={disabled}
+        onPress={onPress}
+        style={[styles.button, disabled && styles.off]}
+      >
+        {busy ? <ActivityIndicator color={C.onIon} /> : <Text style={styles.buttonText}>{t("export.btn")}</Text>}
+      </Tap>
+    </View>
+  );
+}
 
 export function ExportScreen() {
-  return <PlaceholderScreen title="export.title" testID="screen-export" />;
+  const t = useT();
+  const router = useRouter();
+  const edges = useEdges();
+  const { rows, device } = useExportRows();
+  const { running, message, run } = useExports(rows, device);
+  return (
+    <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-export">
+      <StatusBar style="light" />
+      <View style={styles.head}>
+        <Tap testID="screen-export-back" accessibilityRole="button" accessibilityLabel={t("common.close")} hitSlop={12} onPress={() => router.back()}>
+          <Text style={styles.arrow}>←</Text>
+        </Tap>
+        <Text style={styles.title} numberOfLines={1}>
+          {t("export.title")}
+        </Text>
+        <View style={styles.arrowSpace} />
+      </View>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: edges.bottom + 28 }]}>
+        <ExportCard
+          testID="export-sessions"
+          label="export.sessions"
+          desc="export.sessionsDesc"
+          countLabel="export.toExport"
+          count={t("export.unitSessions", { n: rows.sessions.length })}
+          busy={running === "sessions"}
+          disabled={running !== null || rows.sessions.length === 0}
+          onPress={() => void run("sessions")}
+        />
+        {rows.serverMissing ? <Text style={styles.notice}>{t("export.serverMissing")}</Text> : null}
+        <ExportCard
+          testID="export-kicks"
+          label="export.kicks"
+          desc="export.kicksDesc"
+          countLabel="export.toExportKicks"
+          count={t("export.unitKicks", { n: rows.kickCount })}
+          busy={running === "kicks"}
+          disabled={running !== null || rows.kickCount === 0}
+          onPress={() => void run("kicks")}
+        />
+        {message ? (
+          <Text style={styles.message} testID="export-message">
+            {message}
+          </Text>
+        ) : null}
+        <View style={styles.card}>
+          <Text style={styles.label}>{t("export.note")}</Text>
+          <Text style={styles.desc}>{t("export.noteDesc")}</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: C.space },
+  head: { flexDirection: "row", alignItems: "center", paddingHorizontal: S.screen, paddingVertical: 12 },
+  arrow: { color: C.tx, fontSize: 22, width: 32 },
+  arrowSpace: { width: 32 },
+  title: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: "800" },
+  body: { paddingHorizontal: S.screen, gap: S.gap, width: "100%", maxWidth: 720, alignSelf: "center" },
+  card: { backgroundColor: C.panel, borderColor: C.line, borderWidth: 1, borderRadius: S.radius, padding: S.card, gap: 8 },
+  label: { color: C.txSub, fontSize: F.label, fontWeight: "800", letterSpacing: 0.6 },
+  desc: { color: C.txDim, fontSize: F.desc, lineHeight: 19 },
+  countRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "baseline", marginTop: 4 },
+  countLabel: { color: C.txSub, fontSize: F.desc },
+  count: { color: C.tx, fontFamily: MONO, fontSize: 16, fontWeight: "700" },
+  button: { marginTop: 6, backgroundColor: C.ion, borderRadius: 12, minHeight: 46, alignItems: "center", justifyContent: "center" },
+  off: { opacity: 0.4 },
+  buttonText: { color: C.onIon, fontSize: 15, fontWeight: "800" },
+  notice: { color: C.gold, fontSize: F.desc, lineHeight: 19 },
+  message: { color: C.ion, fontSize: F.desc, textAlign: "center" },
+});

@@ -83,7 +83,7 @@ describe("translation tables", () => {
     const counts: Record<string, number> = {};
     for (const key of keys) counts[namespaceOf(key)] = (counts[namespaceOf(key)] ?? 0) + 1;
     expect(counts).toEqual(NAMESPACES);
-    expect(keys).toHaveLength(845);
+    expect(keys).toHaveLength(846);
   });
 
   it("hold the same keys in all three languages", () => {
