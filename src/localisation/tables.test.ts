@@ -18,7 +18,7 @@ const NAMESPACES: Record<string, number> = {
   vc: 4, cp: 4, ex: 21, report: 33, base: 6, disp: 10, chart: 3, home: 19, hero: 5, sg: 8, nu: 8,
   fw: 5, wk: 8, today: 11, train: 26, kn: 7, judge: 13, voice: 1, badge: 14, cs: 21, gd: 2, kk: 53,
   c: 1, ks: 3, co: 11, color: 11, card: 8, replay: 25, traj: 16, play: 15, gate: 12, pl: 17, src: 3,
-  field: 7, me: 50, sm: 4, login: 10, signup: 14, lang: 3, export: 17, debug: 16, common: 8, w: 25,
+  field: 7, me: 50, sm: 4, login: 10, signup: 14, lang: 3, export: 18, debug: 16, common: 8, w: 25,
 };
 
 /** The keys that take placeholders, with their names in order of first use. */
