@@ -7,8 +7,10 @@
  * - link: hours of simulated time of random faults on the ball link
  *   (src/ball/testing/link-soak.ts);
  * - sync: 500 and more recordings against the stand-in server with a fifth
- *   of its calls failing, restarts and sign-ins (src/sync/testing/sync-fault-run.ts),
- *   then a run with abrupt restarts, where repeats are counted, not failed.
+ *   of its calls and some of the store's writes failing, restarts and
+ *   sign-ins (src/sync/testing/sync-fault-run.ts), then a run where every
+ *   restart kills the app between two of its writes; a recording in two
+ *   server sessions fails a run, one sent twice into its one session is noted.
  *
  *   npm run soak                      all three
  *   npm run soak -- fuzz link         some of them
@@ -89,22 +91,29 @@ async function sync() {
     const recordings = Math.max(50, Math.round(500 * scale));
     for (const [label, abruptShare, seed] of [
       ["restarts that let the app finish what it does", 0, baseSeed * 100 + 21],
-      ["restarts that kill the app at once", 1, baseSeed * 100 + 22],
+      ["restarts that kill the app between two of its writes", 1, baseSeed * 100 + 22],
     ] as const) {
       server.reset();
       const t0 = Date.now();
-      console.log(`\n== sync run: ${recordings} recordings, 20 % of calls failing, ${label}`);
+      console.log(`\n== sync run: ${recordings} recordings, 20 % of calls failing, 2 % of writes failing, ${label}`);
       const r = await runSyncFaults(server, { seed, recordings, abruptShare });
       console.log(
         `  seed ${seed}: ${r.withRealKicks} recordings with real kicks (${r.recordings} in all), ${r.requests} requests, ` +
           `${r.randomFailures} failed at random and ${r.targetedFaults} targeted faults (${r.tokenExpiries} token expiries), ` +
-          `${r.restarts} restarts (${r.abruptRestarts} abrupt), ${r.signIns} sign-ins; before catching up ${r.onServer} on the server, ` +
-          `${r.waiting} waiting; ${seconds(t0)}`,
+          `${r.writeFailures} failed writes, ${r.restarts} restarts (${r.abruptRestarts} abrupt), ${r.signIns} sign-ins; ` +
+          `before catching up ${r.onServer} on the server, ${r.waiting} waiting; after the start-up ` +
+          `(${r.afterStartUp.signedIn ? "signed in" : "signed out"}) ${r.afterStartUp.onServer} on the server, ` +
+          `${r.afterStartUp.waiting} waiting for a sign-in; ${r.notKept} reported kept nowhere, ${r.lostWithApp} gone with a killed app ` +
+          `before their finish kept them; lost ${r.lost.length}, in two sessions ${r.repeats.inNewSession}, ` +
+          `twice into one session ${r.repeats.inSameSession} (${r.unseenKickUploads} kick uploads taken after a kill); ${seconds(t0)}`,
       );
       const problems = [...r.problems, ...r.lost];
-      if (abruptShare === 0) problems.push(...r.duplicated);
-      else if (r.duplicated.length > 0) {
-        console.log(`  noted: ${r.duplicated.length} recording(s) sent twice after a kill mid-upload (the API cannot tell a repeat)`);
+      problems.push(...r.duplicated.filter((d) => d.includes("new sessions")));
+      if (r.repeats.inSameSession > 0) {
+        console.log(
+          `  noted: ${r.repeats.inSameSession} recording(s) sent twice into their one session after a kill or a failed write ` +
+            `right after the server took the kicks (the API cannot tell a repeat)`,
+        );
       }
       if (r.pushedOut > 0) problems.push(`${r.pushedOut} recording(s) pushed out of the device history by its cap`);
       verdict(`seed ${seed}`, problems);

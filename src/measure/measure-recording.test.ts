@@ -6,9 +6,7 @@ import { BASELINE_KEY, type Baseline } from "@/ball/baseline";
 import type { BallState, Kick, KickKind } from "@/ball/types";
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";
-import { recorderRig, serverSessions, type RecorderRig } from "@/sync/recorder-test-rig";
-import { HISTORY_KEY } from "@/sync/session-store";
-import type { LocalSession } from "@/sync/session-records";
+import { recorderRig, serverSessions, storedHistory, type RecorderRig } from "@/sync/recorder-test-rig";
 
 import { createBaselineStore, type BaselineStore } from "./baseline-store";
 import {
@@ -101,7 +99,7 @@ async function screenRig(
   };
 }
 
-const historyOf = (rig: RecorderRig) => JSON.parse(rig.backend.data.get(HISTORY_KEY) ?? "[]") as LocalSession[];
+const historyOf = (rig: RecorderRig) => storedHistory(rig.backend);
 
 describe("finishLine", () => {
   it.each([

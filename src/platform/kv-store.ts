@@ -17,6 +17,8 @@ export interface KvBackend {
   removeItem(key: string): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
+  /** Many values in one call (AsyncStorage's `multiGet`), as [key, value] pairs. */
+  multiGet?(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
 }
 
 /** A read that tells a missing value, a failed read and a value apart. */
@@ -34,6 +36,12 @@ export interface KvStore {
   getText<D>(key: string, fallback: D): Promise<string | D>;
   /** The raw outcome of a read, for callers that must tell failures apart. */
   readText(key: string): Promise<TextRead>;
+  /**
+   * `readText` of many keys at once, in their order: one call to the backend
+   * where it can; when that call fails, each key is read alone, so one value
+   * that cannot be read does not hide the others.
+   */
+  readTexts(keys: readonly string[]): Promise<TextRead[]>;
   /**
    * The stored JSON value, or `fallback` when none is stored, the read fails,
    * the text does not parse, or `accept` (when given) turns it down by
@@ -67,6 +75,22 @@ export function createKvStore(backend: KvBackend): KvStore {
     }
   }
 
+  async function readTexts(keys: readonly string[]): Promise<TextRead[]> {
+    if (keys.length === 0) return [];
+    if (backend.multiGet) {
+      try {
+        const pairs = new Map(await backend.multiGet(keys));
+        return keys.map((key) => {
+          const value = pairs.get(key);
+          return { ok: true, value: typeof value === "string" ? value : null };
+        });
+      } catch {
+        // read one by one below
+      }
+    }
+    return Promise.all(keys.map(readText));
+  }
+
   async function readJSON(key: string): Promise<JsonRead> {
     const read = await readText(key);
     if (!read.ok) return { kind: "failed" };
@@ -89,6 +113,7 @@ export function createKvStore(backend: KvBackend): KvStore {
 
   return {
     readText,
+    readTexts,
     readJSON,
     async getText<D>(key: string, fallback: D) {
       const read = await readText(key);

@@ -1,8 +1,42 @@
 /**
  * An in-memory key-value backend with switchable failures and delays, for
- * tests and for tools that run the app's logic outside a phone.
+ * tests and for tools that run the app's logic outside a phone. Given
+ * `limits`, it fails as the phone's or the browser's store does when a value
+ * or the whole store is too large.
  */
 import type { KvBackend } from "./kv-store";
+
+/** The size limits of a real store. */
+export interface StoreLimits {
+  /** Largest value, in UTF-8 bytes, that a read can give; a larger one is written but fails to read. */
+  maxReadBytes?: number;
+  /** Keys and values together, in UTF-8 bytes; a write past it fails. */
+  maxTotalBytes?: number;
+  /** Keys and values together, in UTF-16 code units (a browser's characters); a write past it fails. */
+  maxTotalChars?: number;
+}
+
+/** Android's AsyncStorage: a value over about 2 MB cannot be read (the cursor window), about 6 MB in all. */
+export const ANDROID_LIMITS: StoreLimits = { maxReadBytes: 2 * 1024 * 1024, maxTotalBytes: 6 * 1024 * 1024 };
+
+/** A browser's local storage: about 5 million characters per site, keys included. */
+export const BROWSER_LIMITS: StoreLimits = { maxTotalChars: 5_000_000 };
+
+/** The UTF-8 length of a text. */
+export function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      // A surrogate pair: one character of four bytes.
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 
 export type KvOp = "get" | "set" | "remove" | "keys";
 
@@ -15,10 +49,68 @@ export interface MemoryBackend extends KvBackend {
   heal(): void;
   /** Hold every call (of `op`, when given) until the returned release runs. */
   hold(op?: KvOp): () => void;
+  /** Keys and values together: UTF-8 bytes and UTF-16 code units. */
+  size(): { bytes: number; chars: number };
 }
 
-export function createMemoryBackend(initial: Record<string, string> = {}): MemoryBackend {
-  const data = new Map(Object.entries(initial));
+const sizeOf = (key: string, value: string) => ({ bytes: utf8Bytes(key) + utf8Bytes(value), chars: key.length + value.length });
+
+/** A map of texts that keeps the size of its keys and values, also when a test changes it directly. */
+class SizedMap extends Map<string, string> {
+  bytes = 0;
+  chars = 0;
+  /** The UTF-8 length of each value. */
+  readonly valueBytes = new Map<string, number>();
+
+  override set(key: string, value: string): this {
+    this.delete(key);
+    const s = sizeOf(key, value);
+    this.bytes += s.bytes;
+    this.chars += s.chars;
+    this.valueBytes.set(key, s.bytes - utf8Bytes(key));
+    return super.set(key, value);
+  }
+
+  override delete(key: string): boolean {
+    const value = super.get(key);
+    if (value === undefined) return false;
+    this.bytes -= utf8Bytes(key) + (this.valueBytes.get(key) ?? 0);
+    this.chars -= key.length + value.length;
+    this.valueBytes.delete(key);
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.bytes = 0;
+    this.chars = 0;
+    this.valueBytes.clear();
+    super.clear();
+  }
+}
+
+export function createMemoryBackend(initial: Record<string, string> = {}, limits: StoreLimits = {}): MemoryBackend {
+  const data = new SizedMap();
+  for (const [k, v] of Object.entries(initial)) data.set(k, v);
+
+  function put(key: string, value: string) {
+    const held = data.get(key);
+    const before = held === undefined ? { bytes: 0, chars: 0 } : { bytes: utf8Bytes(key) + (data.valueBytes.get(key) ?? 0), chars: key.length + held.length };
+    const after = sizeOf(key, value);
+    if (limits.maxTotalBytes !== undefined && data.bytes - before.bytes + after.bytes > limits.maxTotalBytes) {
+      throw new Error("store full (bytes)");
+    }
+    if (limits.maxTotalChars !== undefined && data.chars - before.chars + after.chars > limits.maxTotalChars) {
+      throw new Error("store full (characters)");
+    }
+    data.set(key, value);
+  }
+
+  function get(key: string): string | null {
+    if (!data.has(key)) return null;
+    const value = data.get(key) as string;
+    if (limits.maxReadBytes !== undefined && (data.valueBytes.get(key) ?? 0) > limits.maxReadBytes) throw new Error("value too large to read");
+    return value;
+  }
   const oneShot: { op: KvOp; key?: string; count: number }[] = [];
   const always = new Set<KvOp>();
   let gate: { op?: KvOp; promise: Promise<void> } | null = null;
@@ -56,13 +148,18 @@ export function createMemoryBackend(initial: Record<string, string> = {}): Memor
         release();
       };
     },
+    size: () => ({ bytes: data.bytes, chars: data.chars }),
     async getItem(key) {
       await guard("get", key);
-      return data.has(key) ? (data.get(key) as string) : null;
+      return get(key);
+    },
+    async multiGet(keys) {
+      for (const key of keys) await guard("get", key);
+      return keys.map((key) => [key, get(key)] as const);
     },
     async setItem(key, value) {
       await guard("set", key);
-      data.set(key, value);
+      put(key, value);
     },
     async removeItem(key) {
       await guard("remove", key);

@@ -57,6 +57,13 @@ describe("the rows", () => {
     expect(ids(mergeRows(history, signedIn, summary))).toEqual(expected);
   });
 
+  it("a recording whose upload was cut off after its server session opened shows once, by its device row", () => {
+    const cutOff = { ...device("local-4", false), serverId: "s3", upload: true };
+    const done = { ...device("local-0", true) };
+    const rows = mergeRows([cutOff, ...history, done], true, { sessions: [server("s3"), server("s2"), server("s1")] });
+    expect(ids(rows)).toEqual(["s2", "s1", "local-4", "local-3", "local-1"]);
+  });
+
   it("keeps the summary's order and reads missing or broken fields as 0 and an empty start", () => {
     const rows = mergeRows([], true, {
       sessions: [server("b"), { documentId: "a", kickCount: "12", maxRpm: null, avgRpm: Number.NaN } as never],

@@ -5,7 +5,7 @@
  * axis points of the current run's kicks, and the dates of a row.
  */
 import { isTestKick } from "@/ball/kick-list";
-import { finiteOr, isFiniteNumber, isRecord, isText, textOr } from "@/platform/guards";
+import { finiteOr, isFilledText, isFiniteNumber, isRecord, isText, textOr } from "@/platform/guards";
 import type { SessionSummary } from "@/sync/api";
 import type { LocalSession } from "@/sync/recorder";
 
@@ -65,7 +65,8 @@ function rowsOf(list: readonly unknown[]): ReportRow[] {
  * The screen's rows, newest first. Signed in: the summary's sessions in the
  * reply's order, then the device sessions not yet synced (the synced ones are
  * on the server already); no reply gives only those device sessions.
- * Signed out: every device session.
+ * Signed out: every device session. A recording whose upload was cut off
+ * shows once, by its device row: the server session it had opened is left out.
  */
 export function mergeRows(
   device: readonly LocalSession[] | readonly unknown[],
@@ -74,8 +75,12 @@ export function mergeRows(
 ): ReportRow[] {
   const local = rowsOf(device);
   if (!signedIn) return local;
+  const opened = new Set<string>();
+  for (const entry of device) {
+    if (isRecord(entry) && entry.synced !== true && isFilledText(entry.serverId)) opened.add(entry.serverId);
+  }
   const server = summary && Array.isArray(summary.sessions) ? rowsOf(summary.sessions) : [];
-  return [...server, ...local.filter((r) => !r.synced)];
+  return [...server.filter((r) => r.documentId === null || !opened.has(r.documentId)), ...local.filter((r) => !r.synced)];
 }
 
 const meanOf = (values: readonly number[]): number => {

@@ -5,7 +5,7 @@ import { createMemoryBackend } from "@/platform/memory-kv";
 import { makeClient } from "@/sync/api-test-rig";
 import { createRecorder } from "@/sync/recorder";
 import { EMAIL, kickOf, PASSWORD, serverSessions } from "@/sync/recorder-test-rig";
-import { QUEUE_KEY } from "@/sync/session-store";
+import { HISTORY_KEY, QUEUE_KEY } from "@/sync/session-store";
 
 import { runStartUp } from "./start-up";
 
@@ -56,5 +56,39 @@ it("sends the runs queued in an earlier run once the stored tokens are read at s
   ]);
   await until(() => JSON.parse(backend.data.get(QUEUE_KEY) ?? "[]").length === 0);
   expect(JSON.parse(backend.data.get(QUEUE_KEY) ?? "[]")).toEqual([]);
+  expect(failures).toEqual([]);
+});
+
+it("moves a store of the older layout at start-up and sends its queued run once", async () => {
+  const earlier = makeClient(server.url);
+  expect((await earlier.client.apiRegister("older@example.com", PASSWORD)).ok).toBe(true);
+  const kicks = [320, 330].map((rpm) => ({ rpm, rpmX: 1, rpmY: 2, rpmZ: 3, axis: "TopSpin", impactG: 3000, at: "2025-01-01T09:00:00.000Z" }));
+  const run = { startedAt: "2025-01-01T08:59:00.000Z", endedAt: "2025-01-01T09:01:00.000Z" };
+  const backend = createMemoryBackend({
+    [HISTORY_KEY]: JSON.stringify([
+      { documentId: "local-1", ...run, kickCount: 2, maxRpm: 330, avgRpm: 325, local: true, synced: false, kicks },
+    ]),
+    [QUEUE_KEY]: JSON.stringify([{ localId: "local-1", ...run, kicks }]),
+  });
+  const again = makeClient(server.url, { secrets: earlier.secrets, kv: earlier.kv });
+  const recorder = createRecorder({ api: again.client, store: createKvStore(backend), clock: { now: () => Date.now() } });
+  const failures: unknown[] = [];
+  runStartUp({
+    installCrashHandler: () => undefined,
+    applyOrientationPolicy: async () => undefined,
+    loadFoot: async () => "right",
+    loadLang: async () => "en",
+    prepareStorage: () => recorder.prepareStorage(),
+    loadTokens: () => again.client.loadTokens(),
+    flushQueue: () => recorder.flushQueue(),
+    recordFailure: async (error) => void failures.push(error),
+  });
+  await until(() => JSON.parse(backend.data.get(QUEUE_KEY) ?? "[]").length === 0);
+  await recorder.settled();
+  expect(serverSessions(server).filter((s) => s.rpms.join() === "320,330")).toEqual([
+    expect.objectContaining({ finished: true, kickCount: 2 }),
+  ]);
+  expect(backend.data.get(HISTORY_KEY)).not.toContain("rpm");
+  expect((await recorder.localSessions()).map((s) => [s.synced, s.kicks.map((k) => k.rpm)])).toEqual([[true, [320, 330]]]);
   expect(failures).toEqual([]);
 });

@@ -10,6 +10,7 @@ export function appStartUpSteps({ crashLog, foot, language, api, recorder }: Ser
     loadFoot: () => foot.load(),
     loadLang: () => language.loadLang(),
     loadTokens: () => api.loadTokens(),
+    prepareStorage: () => recorder.prepareStorage(),
     flushQueue: () => recorder.flushQueue(),
     recordFailure: (error) => crashLog.record(error, "handled"),
   };

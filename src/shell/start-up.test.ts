@@ -23,6 +23,7 @@ describe("runStartUp", () => {
       applyOrientationPolicy: async () => void log.push("orientation"),
       loadFoot: async () => (log.push("foot"), "right"),
       loadLang: async () => (log.push("lang"), "en"),
+      prepareStorage: async () => (log.push("storage"), true),
       loadTokens: () => {
         log.push("tokens");
         return tokens;
@@ -42,12 +43,12 @@ describe("runStartUp", () => {
         return new Promise(() => undefined); // never settles: must not hold the rest up
       },
     });
-    expect(log).toEqual(["crash", "orientation", "foot", "lang", "tokens"]);
+    expect(log).toEqual(["crash", "orientation", "foot", "lang", "storage", "tokens"]);
     await flushPromises();
     expect(log).not.toContain("queue");
     tokens.resolve(NO_TOKENS);
     await flushPromises();
-    expect(log).toEqual(["crash", "orientation", "foot", "lang", "tokens", "queue"]);
+    expect(log).toEqual(["crash", "orientation", "foot", "lang", "storage", "tokens", "queue"]);
   });
 
   it("goes on past steps that throw or reject, records each failure, and still sends the queue after a failed token read", async () => {
@@ -75,6 +76,7 @@ describe("runStartUp", () => {
       "orientation",
       "foot",
       "lang",
+      "storage",
       "tokens",
       "recorded no storage",
       "recorded secure store locked",
@@ -82,9 +84,9 @@ describe("runStartUp", () => {
     ]);
   });
 
-  it("runs without a recorder to flush", async () => {
+  it("runs without a recorder", async () => {
     const log: string[] = [];
-    const { flushQueue: _unused, ...steps } = recordingSteps(log, Promise.resolve(NO_TOKENS));
+    const { flushQueue: _unused, prepareStorage: _none, ...steps } = recordingSteps(log, Promise.resolve(NO_TOKENS));
     runStartUp(steps);
     await flushPromises();
     expect(log).toEqual(["crash", "orientation", "foot", "lang", "tokens"]);

@@ -46,6 +46,11 @@ export interface StartUpSteps {
   loadFoot(): Promise<Foot>;
   loadLang(): Promise<Lang>;
   loadTokens(): Promise<StoredTokens>;
+  /**
+   * Moves the recorder's stored records of an older version to one key per
+   * recording's kicks (once) and removes kick values no list holds.
+   */
+  prepareStorage?: () => Promise<boolean>;
   /** Sends the recorder's upload queue; called once the stored tokens have been read. */
   flushQueue?: () => Promise<number>;
   /** Keeps what a step threw or rejected with (the crash log); the other steps go on. */
@@ -67,7 +72,8 @@ function fire(step: Step | undefined, recordFailure: StartUpSteps["recordFailure
 
 /**
  * Starts every step in order without waiting for any: crash handler,
- * orientation, preferred foot, language, stored tokens. The upload queue is
+ * orientation, preferred foot, language, the recorder's storage, stored
+ * tokens. The upload queue is
  * sent once the token read has ended, well or not, so a player signed in on
  * an earlier run uploads it with the token.
  */
@@ -77,5 +83,6 @@ export function runStartUp(steps: StartUpSteps): void {
   void run(steps.applyOrientationPolicy);
   void run(steps.loadFoot);
   void run(steps.loadLang);
+  void run(steps.prepareStorage);
   void run(steps.loadTokens).then(() => run(steps.flushQueue));
 }

@@ -209,6 +209,9 @@ describe("refresh", () => {
     expect((await stored()).jwt).not.toBe(before.jwt);
   });
 
+});
+
+describe("signing out, also while a refresh is under way", () => {
   it("a 401 while signed out removes the stored values and gives none", async () => {
     const { client, kv, stored } = makeClient(server.url);
     await kv.setText("sorvine.email", EMAIL);

@@ -29,12 +29,11 @@ import type {
   StoredTokens,
   UserProfile,
 } from "./api-types";
+import { createTokenKeeper, type TokenKeeper } from "./api-tokens";
 import { isDevServerOrigin, isOriginAllowed, parseOrigin, trimOrigin } from "./config";
 import { maskText } from "./mask";
 
-export const JWT_KEY = "sorvine.jwt";
-export const REFRESH_KEY = "sorvine.refresh";
-export const EMAIL_KEY = "sorvine.email";
+export { EMAIL_KEY, JWT_KEY, REFRESH_KEY } from "./api-tokens";
 
 /** Translation keys of the client's messages. */
 export type ApiMessageKey = "err.badLogin" | "err.emailTaken" | "err.pwShort" | "err.regFail" | "err.noServer";
@@ -138,29 +137,12 @@ function cleanSummary(reply: unknown): SessionSummary | null {
   return { ...reply, sessions };
 }
 
-export function createApiClient(options: ApiClientOptions): ApiClient {
-  const given = trimOrigin(options.origin);
-  // Requests go to the parsed origin, the one the https check judges.
-  const origin = parseOrigin(given)?.origin ?? given;
-  const base = `${origin}/api`;
-  const originAllowed = isOriginAllowed(origin, options.devBuild ?? false);
-  const { http, secrets, kv } = options;
-  const translate = options.translate ?? ((key: ApiMessageKey) => key);
+/** Sends one call to the API base: the JSON body, and the bearer token when one is given. */
+type Send = (method: string, path: string, body: unknown, token: string | null) => Promise<HttpResult>;
 
-  let access: string | null = null;
-  let refresh: string | null = null;
-  /** Bumped whenever the held tokens are cleared or replaced by a new sign-in. */
-  let generation = 0;
-  let refreshing: Promise<RefreshOutcome> | null = null;
-  /** Every token held in this run, so texts that mention an old one are masked too. */
-  const seen = new Set<string>();
-
-  const remember = (token: string | null) => {
-    if (token) seen.add(token);
-  };
-
-  function send(method: string, path: string, body: unknown, token: string | null): Promise<HttpResult> {
-    if (!originAllowed) return Promise.resolve(NO_REPLY);
+function createSend(http: HttpClient, base: string, allowed: boolean): Send {
+  return (method, path, body, token) => {
+    if (!allowed) return Promise.resolve(NO_REPLY);
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token) headers.Authorization = `Bearer ${token}`;
     let payload: string | undefined;
@@ -172,97 +154,50 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       }
     }
     return http.send({ method, url: base + path, headers, ...(payload !== undefined ? { body: payload } : {}) });
-  }
+  };
+}
 
-  /**
-   * The stored tokens change one step at a time, in the order asked: a
-   * removal asked after a write runs after it, so a sign-out during a
-   * refresh or a sign-in stays a sign-out.
-   */
-  let storing: Promise<unknown> = Promise.resolve();
-  function inTurn<T>(task: () => Promise<T>): Promise<T> {
-    const run = storing.then(task);
-    storing = run;
-    return run;
-  }
+/** What a refresh reply says: new tokens, a refusal, or nothing from the server (a blip). */
+function readRefresh(res: HttpResult): { jwt: string; refreshToken: string | null } | "refused" | "offline" {
+  if (!res.ok || res.status >= 500) return "offline";
+  if (!is2xx(res.status)) return "refused";
+  const reply = parseJson(res.text);
+  // A page that is not JSON (a captive portal's) is not the server's answer.
+  if (reply === undefined) return "offline";
+  const data = isRecord(reply) && isRecord(reply.data) ? reply.data : null;
+  const jwt = isRecord(reply) ? (text(reply.jwt) ?? text(data?.jwt) ?? text(reply.accessToken)) : null;
+  if (!jwt) return "refused";
+  const refreshToken = isRecord(reply) ? (text(reply.refreshToken) ?? text(data?.refreshToken)) : null;
+  return { jwt, refreshToken };
+}
 
-  function holdTokens(jwt: string, refreshToken: string | null): void {
-    access = jwt;
-    remember(jwt);
-    if (refreshToken) {
-      refresh = refreshToken;
-      remember(refreshToken);
-    }
-  }
-
-  /**
-   * Stores the tokens (and the e-mail when given); false when a write failed,
-   * or when a sign-out or another sign-in came after this was asked (then
-   * nothing is written).
-   */
-  function storeTokens(jwt: string, refreshToken: string | null, email: string | null, dropRefresh = false) {
-    const askedIn = generation;
-    return inTurn(async () => {
-      if (generation !== askedIn) return false;
-      let ok = await secrets.set(JWT_KEY, jwt);
-      if (refreshToken) ok = (await secrets.set(REFRESH_KEY, refreshToken)) && ok;
-      else if (dropRefresh) ok = (await secrets.remove(REFRESH_KEY)) && ok;
-      if (email !== null) ok = (await kv.setText(EMAIL_KEY, email)) && ok;
-      return ok;
-    });
-  }
-
-  /** Forgets both tokens at once, then removes the three stored values; false when a removal failed. */
-  function clearTokens(): Promise<boolean> {
-    generation += 1;
-    access = null;
-    refresh = null;
-    return inTurn(async () => {
-      const jwt = await secrets.remove(JWT_KEY);
-      const refreshToken = await secrets.remove(REFRESH_KEY);
-      const email = await kv.remove(EMAIL_KEY);
-      return jwt && refreshToken && email;
-    });
-  }
-
-  /** What a refresh reply says: new tokens, a refusal, or nothing from the server (a blip). */
-  function readRefresh(res: HttpResult): { jwt: string; refreshToken: string | null } | "refused" | "offline" {
-    if (!res.ok || res.status >= 500) return "offline";
-    if (!is2xx(res.status)) return "refused";
-    const reply = parseJson(res.text);
-    // A page that is not JSON (a captive portal's) is not the server's answer.
-    if (reply === undefined) return "offline";
-    const data = isRecord(reply) && isRecord(reply.data) ? reply.data : null;
-    const jwt = isRecord(reply) ? (text(reply.jwt) ?? text(data?.jwt) ?? text(reply.accessToken)) : null;
-    if (!jwt) return "refused";
-    const refreshToken = isRecord(reply) ? (text(reply.refreshToken) ?? text(data?.refreshToken)) : null;
-    return { jwt, refreshToken };
-  }
+/** The request routine: the bearer token, one refresh on a 401 (shared by calls that meet it together) and one repeat. */
+function createRequests(send: Send, tokens: TokenKeeper) {
+  let refreshing: Promise<RefreshOutcome> | null = null;
 
   async function runRefresh(): Promise<RefreshOutcome> {
-    const token = refresh;
-    const startedIn = generation;
+    const token = tokens.refresh;
+    const startedIn = tokens.generation;
     if (!token) {
-      await clearTokens();
+      await tokens.clear();
       return "refused";
     }
     const res = await send("POST", "/auth/refresh", { refreshToken: token }, null);
     // Signed out or signed in anew meanwhile: this refresh no longer counts.
-    if (generation !== startedIn) return "offline";
+    if (tokens.generation !== startedIn) return "offline";
     const read = readRefresh(res);
     // No reply, a server error or a page that is not the server's: a blip must not sign the player out.
     if (read === "offline") return "offline";
     if (read === "refused") {
-      await clearTokens();
+      await tokens.clear();
       return "refused";
     }
-    holdTokens(read.jwt, read.refreshToken);
+    tokens.hold(read.jwt, read.refreshToken);
     // A failed write still leaves the new tokens held for the run.
-    await storeTokens(read.jwt, read.refreshToken, null);
+    await tokens.store(read.jwt, read.refreshToken, null);
     return "ok";
   }
 
-  /** One refresh at a time: concurrent 401s wait for the same one. */
   function refreshOnce(): Promise<RefreshOutcome> {
     if (!refreshing) {
       refreshing = runRefresh().finally(() => {
@@ -272,14 +207,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return refreshing;
   }
 
-  /** A call through the bearer-token routine, with the 401 refresh and one repeat. */
   async function exchange(path: string, method: string, body: unknown, retry = true): Promise<Exchange> {
-    const sentWith = access;
+    const sentWith = tokens.access;
     const res = await send(method, path, body, sentWith);
     if (!res.ok) return { kind: "offline" };
     if (res.status === 401 && retry) {
       // Another call already replaced the token this one was sent with: repeat with the new one.
-      const outcome = access !== null && access !== sentWith ? "ok" : await refreshOnce();
+      const outcome = tokens.access !== null && tokens.access !== sentWith ? "ok" : await refreshOnce();
       if (outcome === "ok") return exchange(path, method, body, false);
       return { kind: outcome };
     }
@@ -287,23 +221,27 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return { kind: "ok", reply: parseJson(res.text) };
   }
 
-  /** The unwrapped reply, or null on any failure (a 2xx reply that is not JSON included). */
-  async function request(path: string, method = "GET", body?: unknown): Promise<unknown> {
-    const result = await exchange(path, method, body);
-    return result.kind === "ok" && result.reply !== undefined ? unwrap(result.reply) : null;
-  }
+  return {
+    /** The unwrapped reply, or null on any failure (a 2xx reply that is not JSON included). */
+    async request(path: string, method = "GET", body?: unknown): Promise<unknown> {
+      const result = await exchange(path, method, body);
+      return result.kind === "ok" && result.reply !== undefined ? unwrap(result.reply) : null;
+    },
+    /**
+     * Whether the server took the call: a 2xx reply whose body is a JSON
+     * object. A 2xx body that is not (a captive portal's page) is no reply.
+     */
+    async outcomeOf(path: string, method: string, body: unknown): Promise<PostOutcome> {
+      const result = await exchange(path, method, body);
+      if (result.kind !== "ok") return result.kind;
+      return isRecord(result.reply) ? "accepted" : "offline";
+    },
+  };
+}
 
-  /**
-   * Whether the server took the call: a 2xx reply whose body is a JSON
-   * object. A 2xx body that is not (a captive portal's page) is no reply.
-   */
-  async function outcomeOf(path: string, method: string, body: unknown): Promise<PostOutcome> {
-    const result = await exchange(path, method, body);
-    if (result.kind !== "ok") return result.kind;
-    return isRecord(result.reply) ? "accepted" : "offline";
-  }
-
-  async function signIn(path: string, body: Json, email: string, refusal: (reply: unknown) => ApiMessageKey) {
+/** Sign-in and sign-up: the call made directly, the tokens kept on success, a translated message otherwise. */
+function createSignIn(send: Send, tokens: TokenKeeper, translate: (key: ApiMessageKey) => string) {
+  return async (path: string, body: Json, email: string, refusal: (reply: unknown) => ApiMessageKey): Promise<AuthResult> => {
     const fail = (key: ApiMessageKey): AuthResult => ({ ok: false, message: translate(key) });
     const res = await send("POST", path, body, null);
     if (!res.ok) return fail("err.noServer");
@@ -311,19 +249,29 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (reply === undefined) return fail("err.noServer");
     const jwt = is2xx(res.status) && isRecord(reply) ? text(reply.jwt) : null;
     if (!jwt || !isRecord(reply)) return fail(refusal(reply));
-    generation += 1;
-    const mine = generation;
+    const mine = tokens.beginSignIn();
     const refreshToken = text(reply.refreshToken);
     // A new sign-in never keeps the refresh token of an earlier one.
-    const dropRefresh = !refreshToken && refresh !== null;
-    if (dropRefresh) refresh = null;
-    holdTokens(jwt, refreshToken);
-    const stored = await storeTokens(jwt, refreshToken, email, dropRefresh);
-    if (stored) return { ok: true };
+    const dropRefresh = !refreshToken && tokens.refresh !== null;
+    if (dropRefresh) tokens.forgetRefresh();
+    tokens.hold(jwt, refreshToken);
+    if (await tokens.store(jwt, refreshToken, email, dropRefresh)) return { ok: true };
     // Not kept on the device: do not leave the app half signed in (unless a later sign-in or sign-out took over).
-    if (generation === mine) await clearTokens();
+    if (tokens.generation === mine) await tokens.clear();
     return fail("err.noServer");
-  }
+  };
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const given = trimOrigin(options.origin);
+  // Requests go to the parsed origin, the one the https check judges.
+  const origin = parseOrigin(given)?.origin ?? given;
+  const base = `${origin}/api`;
+  const originAllowed = isOriginAllowed(origin, options.devBuild ?? false);
+  const send = createSend(options.http, base, originAllowed);
+  const tokens = createTokenKeeper(options.secrets, options.kv);
+  const { request, outcomeOf } = createRequests(send, tokens);
+  const signIn = createSignIn(send, tokens, options.translate ?? ((key: ApiMessageKey) => key));
 
   async function postStatus(path: string, body: unknown): Promise<PostOutcome> {
     const res = await send("POST", path, body, null);
@@ -331,85 +279,59 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return is2xx(res.status) ? "accepted" : "refused";
   }
 
-  const client: ApiClient = {
+  const finishPath = (sessionId: string) => {
+    const segment = pathSegment(sessionId);
+    return segment === null ? null : `/me/session/${segment}`;
+  };
+
+  return {
     origin,
     base,
     isDevServer: isDevServerOrigin(origin, options.productionHost ?? ""),
     originAllowed,
-
-    // Reads in turn with the writes and removals, so it reads what they left.
-    loadTokens: () =>
-      inTurn(async () => {
-        const jwt = await secrets.get(JWT_KEY);
-        const refreshToken = await secrets.get(REFRESH_KEY);
-        access = jwt || null;
-        refresh = refreshToken || null;
-        remember(access);
-        remember(refresh);
-        const email = await kv.getText(EMAIL_KEY, null);
-        return { jwt: access, email };
-      }),
-
-    isLoggedIn: () => access !== null,
-
+    loadTokens: () => tokens.load(),
+    isLoggedIn: () => tokens.access !== null,
     apiLogin: (email, password) => signIn("/auth/local", { identifier: email, password }, email, () => "err.badLogin"),
-
     apiRegister: (email, password) =>
       signIn("/auth/local/register", { username: email, email, password }, email, signUpMessage),
-
-    apiLogout: () => clearTokens(),
-
-    async apiGetProfile() {
-      const reply = await request("/me/profile");
-      return isRecord(reply) ? (reply as UserProfile) : null;
-    },
-
-    async apiPutProfile(profile) {
-      const reply = await request("/me/profile", "PUT", profile);
-      return isRecord(reply) ? (reply as UserProfile) : null;
-    },
-
-    async apiCreateSession(session) {
-      const reply = await request("/me/session", "POST", session);
-      if (!isRecord(reply)) return null;
-      const { documentId, ...rest } = reply;
-      const id = text(documentId);
-      return id ? { ...rest, documentId: id } : rest;
-    },
-
+    apiLogout: () => tokens.clear(),
+    apiGetProfile: async () => profileOf(await request("/me/profile")),
+    apiPutProfile: async (profile) => profileOf(await request("/me/profile", "PUT", profile)),
+    apiCreateSession: async (session) => createReplyOf(await request("/me/session", "POST", session)),
     apiAddKicks: (sessionId, kicks) => request("/me/kicks", "POST", { sessionId, kicks }),
-
     async apiFinishSession(sessionId, finish) {
-      const segment = pathSegment(sessionId);
-      return segment === null ? null : request(`/me/session/${segment}`, "PUT", finish);
+      const path = finishPath(sessionId);
+      return path === null ? null : request(path, "PUT", finish);
     },
-
     apiAddKicksOutcome: (sessionId, kicks) => outcomeOf("/me/kicks", "POST", { sessionId, kicks }),
-
     async apiFinishSessionOutcome(sessionId, finish) {
-      const segment = pathSegment(sessionId);
-      return segment === null ? "refused" : outcomeOf(`/me/session/${segment}`, "PUT", finish);
+      const path = finishPath(sessionId);
+      return path === null ? "refused" : outcomeOf(path, "PUT", finish);
     },
-
-    async apiSummary() {
-      return cleanSummary(await request("/me/summary"));
-    },
-
+    apiSummary: async () => cleanSummary(await request("/me/summary")),
     async apiDeleteAccount() {
       const reply = await request("/me", "DELETE");
-      await clearTokens();
+      await tokens.clear();
       return isRecord(reply) && reply.deleted === true;
     },
-
     apiReportError(report) {
       // Error texts may quote a token (a failed request, a stack); none leaves the phone.
-      const data = { ...report.data, message: maskText(report.data.message, seen), stack: maskText(report.data.stack, seen) };
+      const message = maskText(report.data.message, tokens.seen);
+      const data = { ...report.data, message, stack: maskText(report.data.stack, tokens.seen) };
       return postStatus("/app-errors", { data });
     },
-
     apiSubmitInterest: (interest) => postStatus("/core-interests", interest),
-
-    maskSecrets: (value) => maskText(value, seen),
+    maskSecrets: (value) => maskText(value, tokens.seen),
   };
-  return client;
+}
+
+function profileOf(reply: unknown): UserProfile | null {
+  return isRecord(reply) ? (reply as UserProfile) : null;
+}
+
+function createReplyOf(reply: unknown): SessionCreateReply | null {
+  if (!isRecord(reply)) return null;
+  const { documentId, ...rest } = reply;
+  const id = text(documentId);
+  return id ? { ...rest, documentId: id } : rest;
 }

@@ -3,6 +3,7 @@
  * list is read back, and the report sent for one.
  */
 import type { AppErrorReport } from "./api-types";
+import { storedCrashIn } from "./stored-shapes";
 
 export type CrashPlace = "global" | "promise" | "handled";
 
@@ -75,30 +76,15 @@ export function buildCrashRecord(error: unknown, where: CrashPlace, fatal: boole
   };
 }
 
-const PLACES: readonly string[] = ["global", "promise", "handled"];
-
-function isRecord(v: unknown): v is CrashRecord {
-  if (typeof v !== "object" || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return (
-    typeof r.id === "string" &&
-    typeof r.at === "string" &&
-    typeof r.message === "string" &&
-    typeof r.sent === "boolean" &&
-    PLACES.includes(r.where as string)
-  );
-}
-
 /** The stored list as read: anything that is not a list of records counts as empty; stray entries are dropped. */
 export function acceptCrashList(value: unknown): CrashRecord[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.filter(isRecord).map((r) => ({
-    ...r,
-    fatal: r.fatal === true,
-    stack: typeof r.stack === "string" ? r.stack : "",
-    platform: typeof r.platform === "string" ? r.platform : "",
-    appVersion: typeof r.appVersion === "string" ? r.appVersion : "0.0.0",
-  }));
+  const list: CrashRecord[] = [];
+  for (const entry of value) {
+    const record = storedCrashIn(entry);
+    if (record) list.push(record);
+  }
+  return list;
 }
 
 export function crashReport(r: CrashRecord): AppErrorReport {

@@ -10,7 +10,8 @@ import { createMemoryBackend, type MemoryBackend } from "@/platform/memory-kv";
 import type { ApiClient } from "./api-client";
 import { makeClient } from "./api-test-rig";
 import { createRecorder, type Recorder, type RecorderApi } from "./recorder";
-import type { KickInput } from "./session-records";
+import type { KickInput, LocalSession, PendingSession } from "./session-records";
+import { HISTORY_KEY, kicksKey, QUEUE_KEY } from "./session-store";
 
 export const EMAIL = "keeper@example.com";
 export const PASSWORD = "secret-pass";
@@ -130,3 +131,20 @@ export function serverSessions(server: StandInServer) {
     rpms: s.kicks.map((k) => (k as { rpm: number }).rpm),
   }));
 }
+
+/** A stored list as it stands, each entry with its kicks (from their own key, or inline in an older store). */
+function storedWithKicks<T>(backend: MemoryBackend, key: string, idOf: (entry: Record<string, unknown>) => unknown): T[] {
+  const list: Record<string, unknown>[] = JSON.parse(backend.data.get(key) ?? "[]");
+  return list.map((entry) => {
+    if (Array.isArray(entry.kicks)) return entry as T;
+    const kicks = backend.data.get(kicksKey(String(idOf(entry))));
+    return { ...entry, kicks: kicks === undefined ? [] : JSON.parse(kicks) } as T;
+  });
+}
+
+/** The device history as stored, with each entry's kicks. */
+export const storedHistory = (backend: MemoryBackend): LocalSession[] =>
+  storedWithKicks(backend, HISTORY_KEY, (e) => e.documentId);
+
+/** The upload queue as stored, with each entry's kicks. */
+export const storedQueue = (backend: MemoryBackend): PendingSession[] => storedWithKicks(backend, QUEUE_KEY, (e) => e.localId);

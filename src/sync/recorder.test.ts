@@ -1,8 +1,16 @@
 /** @jest-environment node */
 import { startStandInServer, type StandInServer } from "../../dev/server/server";
 
-import { EMAIL, kickOf, PASSWORD, recorderRig, serverSessions, type RecorderRig } from "./recorder-test-rig";
-import type { LocalSession, PendingSession } from "./session-records";
+import {
+  EMAIL,
+  kickOf,
+  PASSWORD,
+  recorderRig,
+  serverSessions,
+  storedHistory,
+  storedQueue,
+  type RecorderRig,
+} from "./recorder-test-rig";
 import { backupKey, HISTORY_KEY, QUEUE_KEY } from "./session-store";
 
 let server: StandInServer;
@@ -13,9 +21,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const stored = <T>(rig: RecorderRig, key: string): T[] => JSON.parse(rig.backend.data.get(key) ?? "[]") as T[];
-const history = (rig: RecorderRig) => stored<LocalSession>(rig, HISTORY_KEY);
-const queue = (rig: RecorderRig) => stored<PendingSession>(rig, QUEUE_KEY);
+const history = (rig: RecorderRig) => storedHistory(rig.backend);
+const queue = (rig: RecorderRig) => storedQueue(rig.backend);
 
 /** Records one run with kicks of these spins (a negative spin is a test kick of that size). */
 async function record(rig: RecorderRig, spins: number[], meta = {}) {
@@ -43,6 +50,9 @@ describe("what a finish gives and keeps", () => {
     if (kept) expect(history(rig)[0].synced).toBe(!!result.saved);
   });
 
+});
+
+describe("recordings by id", () => {
   it("gives null while no recording runs, and ignores kicks while idle", async () => {
     const rig = await recorderRig(server);
     rig.recorder.add("rec-1", kickOf(100));
@@ -101,6 +111,9 @@ describe("what a finish gives and keeps", () => {
     expect(history(rig)[0].kicks[0].grade).toBe(saved);
   });
 
+});
+
+describe("what is uploaded", () => {
   it("uploads one finished session with every kick and the figures of those that count", async () => {
     const rig = await recorderRig(server);
     await record(rig, [100, 101, -500, 101]);
@@ -336,6 +349,24 @@ describe("a store that fails", () => {
     expect(backupKey(HISTORY_KEY, 1)).not.toBe(HISTORY_KEY);
   });
 
+  it("sends no kick into a session it could not note on the device, and completes that session later", async () => {
+    const rig = await recorderRig(server);
+    server.faults.set("session.create", { status: 500, times: 1 });
+    const id = rig.recorder.start();
+    await rig.recorder.opened(id);
+    rig.recorder.add(id, kickOf(300));
+    const opening = rig.holdNext("apiCreateSession");
+    const finishing = rig.recorder.finish(id);
+    await opening.reached;
+    rig.backend.failNext("set", { key: HISTORY_KEY });
+    opening.release();
+    expect(await finishing).toMatchObject({ queued: true });
+    expect(serverSessions(server).map((s) => s.rpms)).toEqual([[]]);
+    expect(queue(rig)[0]).toMatchObject({ serverId: serverSessions(server)[0].documentId });
+    expect(await rig.restart().flushQueue()).toBe(1);
+    expect(serverSessions(server)).toEqual([expect.objectContaining({ finished: true, rpms: [300] })]);
+  });
+
   it("does not upload twice when the write that records an upload failed", async () => {
     const rig = await recorderRig(server);
     rig.backend.failNext("set", { key: QUEUE_KEY });
@@ -354,54 +385,76 @@ describe("a store that fails", () => {
   });
 });
 
-describe("a try after the app stopped in the middle of an upload", () => {
-  /** Calls of a route that the server took. */
-  const taken = (route: string) => server.log.filter((e) => e.route === route && e.status === 200).length;
+/** Calls of a route that the server took. */
+const taken = (route: string) => server.log.filter((e) => e.route === route && e.status === 200).length;
 
-  /** Where the app stops: a call it never makes, or one whose reply it never sees. */
-  const stops = [
-    ["after the session was opened", (rig: RecorderRig) => rig.holdBefore("apiAddKicks"), { serverId: expect.any(String) }],
-    [
-      "after the server took the kicks",
-      (rig: RecorderRig) => rig.holdBefore("apiFinishSession"),
-      { serverId: expect.any(String), kicksSent: true },
-    ],
-    [
-      "after the session was finished, before the device copy was marked",
-      (rig: RecorderRig) => rig.holdNext("apiFinishSession"),
-      { serverId: expect.any(String), kicksSent: true },
-    ],
-  ] as const;
+/** Where the app stops: a call it never makes, or one whose reply it never sees. */
+const stops = [
+  ["after the session was opened", (rig: RecorderRig) => rig.holdBefore("apiAddKicks"), { serverId: expect.any(String) }],
+  [
+    "after the server took the kicks",
+    (rig: RecorderRig) => rig.holdBefore("apiFinishSession"),
+    { serverId: expect.any(String), kicksSent: true },
+  ],
+  [
+    "after the session was finished, before the device copy was marked",
+    (rig: RecorderRig) => rig.holdNext("apiFinishSession"),
+    { serverId: expect.any(String), kicksSent: true },
+  ],
+] as const;
 
-  /** Checks that the run went to the server once, and that the device has nothing left to send. */
-  async function expectOnceOnServer(rig: RecorderRig) {
-    expect(serverSessions(server)).toEqual([
-      expect.objectContaining({ finished: true, kickCount: 2, maxRpm: 300, avgRpm: 250, rpms: [300, 200] }),
-    ]);
-    expect([taken("session.create"), taken("kicks.add")]).toEqual([1, 1]);
-    expect(history(rig)).toEqual([expect.objectContaining({ synced: true })]);
-    expect(history(rig)[0]).not.toHaveProperty("serverId");
-    expect(queue(rig)).toEqual([]);
-    expect(await rig.recorder.migrateLocal()).toBe(0);
-    expect(await rig.recorder.flushQueue()).toBe(0);
-    expect(serverSessions(server)).toHaveLength(1);
-  }
+/** Checks that the run went to the server once, and that the device has nothing left to send. */
+async function expectOnceOnServer(rig: RecorderRig) {
+  expect(serverSessions(server)).toEqual([
+    expect.objectContaining({ finished: true, kickCount: 2, maxRpm: 300, avgRpm: 250, rpms: [300, 200] }),
+  ]);
+  expect([taken("session.create"), taken("kicks.add")]).toEqual([1, 1]);
+  expect(history(rig)).toEqual([expect.objectContaining({ synced: true })]);
+  expect(history(rig)[0]).not.toHaveProperty("serverId");
+  expect(queue(rig)).toEqual([]);
+  expect(await rig.recorder.migrateLocal()).toBe(0);
+  expect(await rig.recorder.flushQueue()).toBe(0);
+  expect(serverSessions(server)).toHaveLength(1);
+}
 
-  it.each(stops)("%s in a finish: the migration completes the same session", async (_name, stop, kept) => {
+describe("a finish cut off in the middle of its upload", () => {
+  it.each([
+    ["before the session opened at start had come", (rig: RecorderRig) => rig.holdBefore("apiCreateSession"), {}] as const,
+    ...stops,
+  ])("%s in a finish: the next start-up sends it, without a sign-in", async (_name, stop, kept) => {
     const rig = await recorderRig(server);
+    const held = stop(rig);
     const id = rig.recorder.start();
-    await rig.recorder.opened(id);
     rig.recorder.add(id, kickOf(300), null);
     rig.recorder.add(id, kickOf(200), "good");
-    const held = stop(rig);
     void rig.recorder.finish(id);
     await held.reached;
-    // The app is killed here: the held call never goes on.
-    expect(history(rig)).toEqual([expect.objectContaining({ synced: false, ...kept })]);
-    expect(await rig.restart().migrateLocal()).toBe(1);
+    // The app is killed here, once the finish has kept the run: the held call never goes on.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(history(rig)).toEqual([expect.objectContaining({ synced: false, upload: true, ...kept })]);
+    const after = rig.restart();
+    expect(await after.pendingCount()).toBe(1);
+    expect(await after.flushQueue()).toBe(1);
+    expect(await after.pendingCount()).toBe(0);
+    expect(history(rig)[0]).not.toHaveProperty("upload");
     await expectOnceOnServer(rig);
   });
 
+  it("a run both queued and marked for upload counts once and is sent once", async () => {
+    const rig = await recorderRig(server);
+    server.faults.set("session.create", { status: 500, times: 2 });
+    expect(await record(rig, [300, 200])).toMatchObject({ queued: true });
+    await rig.recorder.settled();
+    expect(history(rig)[0]).toMatchObject({ upload: true });
+    expect(queue(rig)).toHaveLength(1);
+    expect(await rig.recorder.pendingCount()).toBe(1);
+    expect(await rig.recorder.flushQueue()).toBe(1);
+    await expectOnceOnServer(rig);
+  });
+
+});
+
+describe("a send of the queue cut off in the middle of an upload", () => {
   it.each(stops)("%s in a send of the queue: the next send completes the same session", async (_name, stop, kept) => {
     const rig = await recorderRig(server);
     server.faults.set("session.create", { status: 500, times: 2 });

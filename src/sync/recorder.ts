@@ -1,33 +1,25 @@
 /**
  * The session recorder: one recording at a time (the kicks between a start
  * and a finish), kept in the device history at its finish and, for a
- * signed-in player, uploaded as one server session with its kicks. A run whose
- * upload does not complete waits in the upload queue, sent again at every
- * start; runs recorded while signed out are uploaded by `migrateLocal` after
- * a sign-in.
+ * signed-in player, uploaded as one server session with its kicks. A run
+ * whose upload does not complete waits in the upload queue, sent again at
+ * start-up and at every start; runs recorded while signed out are uploaded
+ * by `migrateLocal` after a sign-in.
  *
- * A recording is uploaded once, whichever road takes it to the server: the
- * finish, the queue or the migration. Runs being uploaded are held in
- * `uploading`, runs uploaded in this run of the app in `uploaded`, and a run
- * keeps its server session (`UploadProgress`) on its device copy and its
- * queue entry as the upload goes, so that the next try, also after the app
- * was stopped half way, completes that session instead of opening another.
+ * A signed-in run is kept marked for upload before its upload starts, so a
+ * run cut off half way (the app stopped or sent away) is sent with the queue
+ * too. The uploads themselves, and the rule that each recording reaches the
+ * server once, live in the session sender.
  */
 import { isTestKick } from "@/ball/kick-list";
 import { t } from "@/localisation";
 import type { Clock } from "@/platform/clock";
 import type { KvStore } from "@/platform/kv-store";
 
-import type { ApiClient } from "./api-client";
 import {
-  furthest,
-  isId,
   isoTime,
-  kicksOf,
-  localSessionOf,
-  pendingOf,
-  progressIn,
   runFigures,
+  sessionEntryOf,
   startVenue,
   toSavedKick,
   type FinishResult,
@@ -35,17 +27,14 @@ import {
   type LocalSession,
   type PendingSession,
   type RecordMeta,
-  type RunFigures,
   type SavedKick,
-  type UploadProgress,
+  type StoredSession,
 } from "./session-records";
-import { createDeviceHistory, createUploadQueue, withProgress, type ChangeOutcome } from "./session-store";
-import { uploadRun, type UploadCalls } from "./session-upload";
+import { SessionSender, type RecorderApi } from "./session-sender";
+import { createRecordStore, type RecordStore } from "./session-store";
 
 export type { FinishResult, LocalSession, PendingSession, RecordMeta, SavedKick } from "./session-records";
-
-/** The server calls the recorder makes. */
-export type RecorderApi = Pick<ApiClient, "isLoggedIn" | "apiCreateSession"> & UploadCalls;
+export { RecorderWriteError, type RecorderApi } from "./session-sender";
 
 export interface RecorderDeps {
   api: RecorderApi;
@@ -65,6 +54,8 @@ interface Recording {
   kickIds: Set<string>;
   /** The server session asked for at start (resolves to its id, or null). */
   session: Promise<string | null> | null;
+  /** That session's id once it came. */
+  sessionId: string | null;
 }
 
 /** A recording that ended, and what its finish gives once it is done. */
@@ -73,19 +64,11 @@ export interface EndedRecording {
   result: Promise<FinishResult>;
 }
 
-export class RecorderWriteError extends Error {
-  constructor(what: string) {
-    super(`the ${what} could not be written`);
-    this.name = "RecorderWriteError";
-  }
-}
-
 export class Recorder {
   private readonly api: RecorderApi;
   private readonly clock: Clock;
-  private readonly calls: UploadCalls;
-  private readonly history;
-  private readonly queue;
+  private readonly records: RecordStore;
+  private readonly sender: SessionSender;
   private readonly testGrade: () => string;
   private current: Recording | null = null;
   private serial = 0;
@@ -93,23 +76,15 @@ export class Recorder {
   private readonly ending = new Map<string, Recording>();
   private readonly endListeners = new Set<(ended: EndedRecording) => void>();
   private lastLocalMs = 0;
-  private flushing: Promise<number> | null = null;
   /** Finishes, sends and migrations under way. */
   private readonly work = new Set<Promise<unknown>>();
-  /** Local ids whose upload is under way. */
-  private readonly uploading = new Set<string>();
-  /** Local ids uploaded in this run, also where the write that records it failed. */
-  private readonly uploaded = new Set<string>();
-  /** How far an unfinished upload got, by local id (also kept in its queue entry). */
-  private readonly progress = new Map<string, UploadProgress>();
 
   constructor({ api, store, clock, testGrade }: RecorderDeps) {
     this.api = api;
     this.testGrade = testGrade ?? (() => t("w.test"));
     this.clock = clock;
-    this.calls = api;
-    this.history = createDeviceHistory(store, clock);
-    this.queue = createUploadQueue(store, clock);
+    this.records = createRecordStore(store, clock);
+    this.sender = new SessionSender(api, this.records);
   }
 
   /** A recording runs. */
@@ -142,10 +117,14 @@ export class Recorder {
       buf: [],
       kickIds: new Set(),
       session: null,
+      sessionId: null,
     };
     this.current = rec;
     void this.flushQueue().catch(() => undefined);
-    if (this.api.isLoggedIn()) rec.session = this.openSession(startVenue(rec.meta));
+    if (this.api.isLoggedIn()) {
+      rec.session = this.sender.openSession(startVenue(rec.meta));
+      void rec.session.then((id) => (rec.sessionId = id));
+    }
     return rec.id;
   }
 
@@ -231,65 +210,64 @@ export class Recorder {
     const figures = runFigures(kicks);
     const now = this.clock.now();
     const localId = this.nextLocalId(now);
-    const run: PendingSession = { localId, startedAt: rec.startedAt, endedAt: isoTime(now), kicks };
-    if (rec.meta.venue !== undefined) run.venue = rec.meta.venue;
+    const pending: PendingSession = { localId, startedAt: rec.startedAt, endedAt: isoTime(now), kicks };
+    if (rec.meta.venue !== undefined) pending.venue = rec.meta.venue;
     if (kicks.length === 0) return { saved: false, n: 0, test: 0 };
+    const { n, test } = figures;
+    const upload = n > 0 && this.api.isLoggedIn();
+    const entry = this.deviceCopy(localId, pending, rec, upload);
 
-    this.uploading.add(localId);
-    try {
-      const kept = (await this.history.add(localSessionOf(localId, run, figures))) === "written";
+    return this.sender.whileUploading(localId, async (): Promise<FinishResult> => {
+      const kept = (await this.records.history.add(entry, kicks)) === "written";
       const local = kept ? ({ local: true } as const) : {};
-      if (figures.n === 0) return { saved: false, n: 0, test: figures.test, ...local };
-      if (!this.api.isLoggedIn()) return { saved: false, n: figures.n, test: figures.test, ...local };
-
-      const outcome = await uploadRun(this.calls, {
+      if (!upload) return { saved: false, n, test, ...local };
+      const outcome = await this.sender.uploadFinished({
+        localId,
         kicks,
         figures,
-        progress: {},
         session: rec.session,
-        open: () => this.openSession(rec.meta.venue),
-        note: (progress) => this.saveProgress(localId, progress),
+        sessionId: rec.sessionId,
+        venue: rec.meta.venue,
+        kept,
+        pending,
       });
-      if (outcome.ok) {
-        await this.recordUploaded(localId, kept);
-        return { saved: true, n: figures.n, test: figures.test };
-      }
-      this.noteProgress(localId, outcome.progress);
-      const queued = (await this.queue.append(withProgress(run, outcome.progress))) === "written";
-      return { saved: false, n: figures.n, test: figures.test, ...(queued ? { queued: true } : local) };
-    } finally {
-      this.uploading.delete(localId);
-    }
+      if (outcome === "saved") return { saved: true, n, test };
+      return { saved: false, n, test, ...(outcome === "queued" ? { queued: true } : local) };
+    });
   }
 
-  /** Puts a device copy of the run at the head of the device history; true once written. */
-  async saveLocal(localId: string, run: PendingSession, n: number, max: number, avg: number): Promise<boolean> {
-    const figures: RunFigures = { n, test: 0, max, avg };
-    return (await this.history.add(localSessionOf(localId, run, figures))) === "written";
+  /** The run's device-history entry; one to upload is marked so, with the session it already has. */
+  private deviceCopy(localId: string, run: PendingSession, rec: Recording, upload: boolean): StoredSession {
+    const entry = sessionEntryOf(localId, run, runFigures(run.kicks));
+    if (!upload) return entry;
+    return {
+      ...entry,
+      ...(rec.sessionId ? { serverId: rec.sessionId } : {}),
+      upload: true,
+      ...(rec.meta.venue !== undefined ? { venue: rec.meta.venue } : {}),
+    };
   }
 
-  /** Marks the device copies with this id synced; true when one was marked. */
-  async markSynced(localId: string): Promise<boolean> {
-    if (typeof localId !== "string" || localId === "") return false;
-    return (await this.history.markSynced([localId])) === "written";
-  }
-
-  /** The device history, newest first; empty when it is absent or cannot be read. */
+  /** The device history, newest first, each with its kicks; empty when it is absent or cannot be read. */
   async localSessions(): Promise<LocalSession[]> {
-    const read = await this.history.read();
+    const read = await this.records.history.read();
     if (!read.ok) return [];
-    return read.list.map((s) => (Array.isArray(s.kicks) ? s : { ...s, kicks: kicksOf(s) }));
+    const kicks = await this.records.kicksOf(read.list.map((s) => ({ id: s.documentId, kicks: s.kicks })));
+    return read.list.map((s, i) => ({ ...s, kicks: kicks[i] ?? [] }));
   }
 
-  /** Appends a run to the upload queue; true once written. */
-  async enqueue(entry: PendingSession): Promise<boolean> {
-    return (await this.queue.append(entry)) === "written";
-  }
-
-  /** Entries in the upload queue; 0 when it cannot be read. */
+  /** Runs that wait for their upload (queue entries and device copies marked for upload, each once); 0 when none can be read. */
   async pendingCount(): Promise<number> {
-    const read = await this.queue.read();
-    return read.ok ? read.list.length : 0;
+    return (await this.sender.waitingIds()).size;
+  }
+
+  /**
+   * Moves a store of an older version to one key per recording's kicks and
+   * removes kick values that no list holds; run once at start-up. True when
+   * nothing is left to do.
+   */
+  prepareStorage(): Promise<boolean> {
+    return this.track(this.records.tidy());
   }
 
   /**
@@ -298,183 +276,17 @@ export class Recorder {
    * call. Fails, after the uploads, when a write that records them failed.
    */
   migrateLocal(): Promise<number> {
-    return this.track(this.migrate());
-  }
-
-  private async migrate(): Promise<number> {
-    if (!this.api.isLoggedIn()) return 0;
-    const read = await this.history.read();
-    if (!read.ok) return 0;
-    const unsynced = read.list.filter((s) => s.synced !== true && isId(s.documentId));
-    if (unsynced.length === 0) return 0;
-    const queued = await this.queue.read();
-    const inQueue = new Map((queued.ok ? queued.list : []).map((e) => [e.localId, e]));
-
-    let count = 0;
-    let failedWrite = false;
-    const settle: string[] = [];
-    for (const entry of unsynced) {
-      const id = entry.documentId;
-      if (this.uploading.has(id)) continue;
-      if (this.uploaded.has(id)) {
-        settle.push(id);
-        continue;
-      }
-      const kicks = kicksOf(entry);
-      const figures = runFigures(kicks);
-      if (figures.n === 0) {
-        settle.push(id);
-        continue;
-      }
-      if (!this.api.isLoggedIn()) break;
-      this.uploading.add(id);
-      try {
-        const waiting = inQueue.get(id);
-        const outcome = await uploadRun(this.calls, {
-          kicks,
-          figures,
-          progress: this.progressOf(id, waiting, entry),
-          open: () => this.openSession(undefined),
-          note: async (progress) => {
-            if (!(await this.saveProgress(id, progress))) failedWrite = true;
-          },
-        });
-        if (outcome.ok) {
-          count += 1;
-          if (!(await this.recordUploaded(id, true))) failedWrite = true;
-        } else if (outcome.progress.serverId && !waiting) {
-          // Queue the run with the session it opened (its progress is already kept), so the next send completes it.
-          const queued = await this.queue.append(withProgress(pendingOf(entry, kicks), outcome.progress));
-          if (queued === "failed") failedWrite = true;
-        }
-      } finally {
-        this.uploading.delete(id);
-      }
-    }
-    if (settle.length > 0) {
-      if ((await this.history.markSynced(settle)) === "failed") failedWrite = true;
-      if ((await this.queue.remove(settle)) === "failed") failedWrite = true;
-    }
-    if (failedWrite) throw new RecorderWriteError("device history");
-    return count;
+    return this.track(this.sender.migrate());
   }
 
   /**
-   * Sends the upload queue, oldest first, and gives how many runs went. One
-   * send runs at a time: a call while one runs shares its outcome. Fails,
-   * after the uploads, when a write that records them failed.
+   * Sends the runs that wait (the upload queue, oldest first, then the device
+   * copies marked for upload) and gives how many went. One send runs at a
+   * time: a call while one runs shares its outcome. Fails, after the uploads,
+   * when a write that records them failed.
    */
   flushQueue(): Promise<number> {
-    if (this.flushing) return this.flushing;
-    const run = this.sendQueue().finally(() => {
-      if (this.flushing === run) this.flushing = null;
-    });
-    this.flushing = run;
-    return this.track(run);
-  }
-
-  private async sendQueue(): Promise<number> {
-    if (!this.api.isLoggedIn()) return 0;
-    let read = await this.queue.read();
-    if (!read.ok || read.list.length === 0) return 0;
-    const history = await this.history.read();
-    const copies = history.ok ? history.list : [];
-    const synced = new Set(copies.filter((s) => s.synced === true).map((s) => s.documentId));
-    const deviceCopy = new Map(copies.filter((s) => s.synced !== true).map((s) => [s.documentId, s]));
-
-    let count = 0;
-    let failedWrite = false;
-    const tried = new Set<string>();
-    const failed = (outcome: ChangeOutcome | boolean) => {
-      if (outcome === "failed" || outcome === false) failedWrite = true;
-    };
-    // Passes over the queue as stored, until a pass meets no entry it has not tried.
-    passes: for (;;) {
-      const next = read.ok ? read.list.filter((e) => isId(e.localId) && !tried.has(e.localId)) : [];
-      if (next.length === 0) break;
-      for (const entry of next) {
-        const id = entry.localId;
-        tried.add(id);
-        if (this.uploading.has(id)) continue;
-        if (!this.api.isLoggedIn()) break passes;
-        if (synced.has(id) || this.uploaded.has(id)) {
-          // Already on the server: the device copy says so, or this run uploaded it.
-          if (!synced.has(id)) failed(await this.history.markSynced([id]));
-          failed(await this.queue.remove([id]));
-          continue;
-        }
-        const kicks = kicksOf(entry);
-        const figures = runFigures(kicks);
-        if (figures.n === 0) {
-          failed(await this.history.markSynced([id]));
-          failed(await this.queue.remove([id]));
-          continue;
-        }
-        this.uploading.add(id);
-        try {
-          const outcome = await uploadRun(this.calls, {
-            kicks,
-            figures,
-            progress: this.progressOf(id, entry, deviceCopy.get(id)),
-            open: () => this.openSession(typeof entry.venue === "string" ? entry.venue : undefined),
-            note: async (progress) => failed(await this.saveProgress(id, progress)),
-          });
-          if (outcome.ok) {
-            count += 1;
-            failed(await this.recordUploaded(id, true));
-          }
-        } finally {
-          this.uploading.delete(id);
-        }
-      }
-      read = await this.queue.read();
-    }
-    if (failedWrite) throw new RecorderWriteError("upload queue");
-    return count;
-  }
-
-  /** Opens a server session; its id, or null when none came. */
-  private async openSession(venue: string | undefined): Promise<string | null> {
-    try {
-      const reply = await this.api.apiCreateSession(
-        venue === undefined ? { platform: "android" } : { venue, platform: "android" },
-      );
-      const id = reply?.documentId;
-      return typeof id === "string" && id !== "" ? id : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** Records a completed upload: device copy synced, queue entry gone. False when a write failed. */
-  private async recordUploaded(id: string, hasDeviceCopy: boolean): Promise<boolean> {
-    this.uploaded.add(id);
-    this.progress.delete(id);
-    let ok = true;
-    if (hasDeviceCopy && (await this.history.markSynced([id])) === "failed") ok = false;
-    if ((await this.queue.remove([id])) === "failed") ok = false;
-    return ok;
-  }
-
-  private noteProgress(id: string, progress: UploadProgress) {
-    if (progress.serverId) this.progress.set(id, progress);
-  }
-
-  /**
-   * Keeps how far the run's upload got, here and with the run: on its device
-   * copy and on its queue entry (each written only when there). False when a
-   * write failed.
-   */
-  private async saveProgress(id: string, progress: UploadProgress): Promise<boolean> {
-    this.noteProgress(id, progress);
-    const kept = await this.history.noteProgress(id, progress);
-    const queued = await this.queue.noteProgress(id, progress);
-    return kept !== "failed" && queued !== "failed";
-  }
-
-  /** What this run knows of the run's upload, else the furthest that its stored entries (queue entry, device copy) say. */
-  private progressOf(id: string, ...stored: unknown[]): UploadProgress {
-    return this.progress.get(id) ?? stored.map(progressIn).reduce(furthest, {});
+    return this.track(this.sender.flushQueue());
   }
 
   /** "local-" and the finish time in ms, one ms later when a run already took that id. */

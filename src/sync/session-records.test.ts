@@ -1,4 +1,5 @@
-import { furthest, isTestGrade, progressIn, runFigures, startVenue, toSavedKick, type SavedKick } from "./session-records";
+import { furthest, isTestGrade, runFigures, startVenue, toSavedKick, type SavedKick } from "./session-records";
+import { progressIn } from "./stored-shapes";
 
 const kick = (rpm: number, grade?: string): SavedKick => ({
   rpm,
@@ -25,7 +26,7 @@ describe("run figures", () => {
   });
 
   it("counts a stored kick with a broken spin as 0 rpm rather than failing", () => {
-    const broken = { ...kick(0), rpm: "fast" as unknown as number };
+    const broken: SavedKick = JSON.parse(JSON.stringify({ ...kick(0), rpm: "fast" }));
     expect(runFigures([broken, kick(30)])).toEqual({ n: 2, test: 0, max: 30, avg: 15 });
   });
 

@@ -43,8 +43,20 @@ export interface UploadProgress {
   kicksSent?: boolean;
 }
 
+/**
+ * The mark of a device copy whose upload is due: set when the recording is
+ * kept, before its upload starts, so that a recording cut off half way (the
+ * app stopped or sent away) is sent again with the queue, without a sign-in.
+ * Dropped once the copy is synced.
+ */
+export interface UploadMark {
+  upload?: true;
+  /** The recording's venue, for the session opened when it is sent again. */
+  venue?: string;
+}
+
 /** A finished recording kept on the device (an entry of the device history). */
-export interface LocalSession extends UploadProgress {
+export interface LocalSession extends UploadProgress, UploadMark {
   /** "local-" followed by the finish time in ms since the epoch. */
   documentId: string;
   startedAt: string;
@@ -59,6 +71,9 @@ export interface LocalSession extends UploadProgress {
   kicks: SavedKick[];
 }
 
+/** A device-history entry as stored: its kicks are under a key of their own, or inline in an older store. */
+export type StoredSession = Omit<LocalSession, "kicks"> & { kicks?: SavedKick[] };
+
 /** A finished recording waiting in the upload queue. */
 export interface PendingSession extends UploadProgress {
   /** The `documentId` of its device copy. */
@@ -68,6 +83,9 @@ export interface PendingSession extends UploadProgress {
   venue?: string;
   kicks: SavedKick[];
 }
+
+/** A queue entry as stored: its kicks are under a key of their own, or inline in an older store. */
+export type StoredPending = Omit<PendingSession, "kicks"> & { kicks?: SavedKick[] };
 
 /** What `finish` reports. */
 export interface FinishResult {
@@ -115,16 +133,6 @@ export function testGradeTexts(): readonly string[] {
 
 export function isTestGrade(grade: unknown): boolean {
   return typeof grade === "string" && testGradeTexts().includes(grade);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The kick list of a stored entry; anything that is not a list counts as none. */
-export function kicksOf(entry: unknown): SavedKick[] {
-  if (!isRecord(entry) || !Array.isArray(entry.kicks)) return [];
-  return entry.kicks.filter(isRecord) as unknown as SavedKick[];
 }
 
 /** n, test, max and avg of a run; avg to one decimal, halves upward. */
@@ -178,7 +186,8 @@ export function startVenue(meta: RecordMeta): string | undefined {
   return meta.venue;
 }
 
-export function localSessionOf(localId: string, run: PendingSession, figures: RunFigures): LocalSession {
+/** The device-history entry of a run (its kicks are kept apart). */
+export function sessionEntryOf(localId: string, run: PendingSession, figures: RunFigures): StoredSession {
   return {
     documentId: localId,
     startedAt: run.startedAt,
@@ -188,18 +197,7 @@ export function localSessionOf(localId: string, run: PendingSession, figures: Ru
     avgRpm: figures.avg,
     local: true,
     synced: false,
-    kicks: run.kicks,
   };
-}
-
-export function isId(value: unknown): value is string {
-  return typeof value === "string" && value !== "";
-}
-
-/** The upload progress a stored entry holds; none when its fields are missing or of the wrong type. */
-export function progressIn(entry: unknown): UploadProgress {
-  if (!isRecord(entry) || !isId(entry.serverId)) return {};
-  return entry.kicksSent === true ? { serverId: entry.serverId, kicksSent: true } : { serverId: entry.serverId };
 }
 
 /** Of two records of one run's upload, the one that got further (the first when they are level). */
@@ -209,7 +207,9 @@ export function furthest(a: UploadProgress, b: UploadProgress): UploadProgress {
   return a.serverId ? a : b;
 }
 
-/** The queue form of a device copy (without venue: the device copy keeps none). */
-export function pendingOf(session: LocalSession, kicks: SavedKick[]): PendingSession {
-  return { localId: session.documentId, startedAt: session.startedAt, endedAt: session.endedAt, kicks };
+/** The queue form of a device copy (with the venue only a copy marked for upload keeps). */
+export function pendingOf(session: StoredSession, kicks: SavedKick[]): PendingSession {
+  const entry: PendingSession = { localId: session.documentId, startedAt: session.startedAt, endedAt: session.endedAt, kicks };
+  if (session.venue !== undefined) entry.venue = session.venue;
+  return entry;
 }

@@ -7,12 +7,13 @@
  *
  * The progress is also handed to `note` as the upload goes (the session once
  * known, the kicks once accepted), and waited for before the next call, so
- * that it survives the app being stopped half way. A stop between the server
- * taking a call and that note is the one case still sent twice: the server
- * cannot tell a repeated call from a new one.
+ * that it survives the app being stopped half way. No kick is sent into a
+ * session that could not be noted on the device: a later try would open
+ * another. A stop between the server taking a call and that note is the one
+ * case still sent twice: the server cannot tell a repeated call from a new
+ * one.
  */
 import type { ApiClient } from "./api-client";
-import type { PostOutcome } from "./api-types";
 import type { RunFigures, SavedKick, UploadProgress } from "./session-records";
 
 /**
@@ -33,41 +34,28 @@ export interface UploadJob {
   session?: Promise<string | null> | null;
   /** Opens a new server session: its id, or null. */
   open: () => Promise<string | null>;
-  /** Keeps how far the upload got; waited for before the next call, its failure ignored. */
-  note?: (progress: UploadProgress) => Promise<unknown>;
-}
-
-async function accepted(call: () => Promise<PostOutcome>): Promise<boolean> {
-  try {
-    return (await call()) === "accepted";
-  } catch {
-    return false;
-  }
+  /** Keeps how far the upload got on the device; waited for before the next call. False when it could not be kept. */
+  note?: (progress: UploadProgress) => Promise<boolean>;
 }
 
 export async function uploadRun(calls: UploadCalls, job: UploadJob): Promise<UploadOutcome> {
-  const note = async (progress: UploadProgress) => {
-    try {
-      await job.note?.(progress);
-    } catch {
-      // Only this try knows the progress now; it goes on regardless.
-    }
-  };
+  const note = async (progress: UploadProgress) => (job.note ? job.note(progress) : true);
   let serverId = job.progress.serverId ?? null;
   const resumed = serverId !== null;
   const kicksSent = resumed && job.progress.kicksSent === true;
-  if (serverId === null && job.session) serverId = await job.session.catch(() => null);
-  if (serverId === null) serverId = await job.open().catch(() => null);
+  if (serverId === null && job.session) serverId = await job.session;
+  if (serverId === null) serverId = await job.open();
   if (serverId === null) return { ok: false, progress: {} };
   const id = serverId;
-  if (!resumed) await note({ serverId: id });
+  // Without the session noted, a later try would open a second one: send nothing into this one.
+  if (!resumed && !(await note({ serverId: id }))) return { ok: false, progress: { serverId: id } };
   if (!kicksSent) {
-    if (!(await accepted(() => calls.apiAddKicksOutcome(id, job.kicks)))) return { ok: false, progress: { serverId: id } };
+    if ((await calls.apiAddKicksOutcome(id, job.kicks)) !== "accepted") return { ok: false, progress: { serverId: id } };
     await note({ serverId: id, kicksSent: true });
   }
   const { n, max, avg } = job.figures;
   const finish = { kickCount: n, maxRpm: max, avgRpm: avg };
-  if (!(await accepted(() => calls.apiFinishSessionOutcome(id, finish)))) {
+  if ((await calls.apiFinishSessionOutcome(id, finish)) !== "accepted") {
     return { ok: false, progress: { serverId: id, kicksSent: true } };
   }
   return { ok: true };

@@ -1,32 +1,38 @@
 /**
- * A sync run at scale against the stand-in server: many recordings made,
- * finished and uploaded while a share of the server's calls fails in every
- * way it can (status 500 and 503, dropped sockets, replies that are not JSON,
- * on every route, sign-in and refresh included; expired access tokens and
- * refused tokens; other refusals, slow replies and replies of the wrong
- * shape), with sign-outs, sign-ins and restarts of the app in between, some
- * of them abrupt (the app killed while it uploads: its storage and network
- * stop at once, a request already sent still reaches the server).
+ * The recorder's soak: many recordings made, finished and uploaded against
+ * the stand-in server while a share of the server's calls fails in every way
+ * it can (status 500 and 503, dropped sockets, 200 pages that are not JSON,
+ * on every route, sign-in and refresh included; expired and refused tokens;
+ * other refusals, slow replies and replies of the wrong shape), while the
+ * phone's store fails some writes, with sign-outs, sign-ins and restarts of
+ * the app in between, some of them abrupt (the app killed between two of its
+ * writes: its storage and network stop at once, a request already sent still
+ * reaches the server).
  *
- * At the end, with the failures switched off, the device catches up (sign-in,
- * migration, the queue), and every recording that held a real kick must be on
- * the server exactly once, as one finished session holding exactly its kicks,
- * and no kick anywhere twice.
+ * At the end, with every fault switched off, the app starts once more and
+ * does what it does at start-up (its storage tidied, the stored tokens read,
+ * the waiting runs sent): every recording with a real kick finished while
+ * signed in must then be on the server, once, as one finished session with
+ * exactly its kicks, when the player is still signed in. Then the player
+ * signs out and in again as the app's screens do (the sign-in migrates the
+ * device history): every recording with a real kick must be on the server
+ * exactly once, and no kick anywhere twice.
  *
- * Used by the bounded Jest run and by `npm run soak` (500 recordings and more).
+ * Used by the bounded Jest runs and by `npm run soak` (500 recordings and more).
  */
 import type { RandomFailureKind, StandInServer } from "../../../dev/server/server";
-import type { HttpClient } from "@/platform/http";
 import { seededRandom, type Random } from "@/platform/clock";
+import type { HttpClient } from "@/platform/http";
 import { createKvStore, type KvBackend } from "@/platform/kv-store";
-import { createMemoryBackend, type MemoryBackend } from "@/platform/memory-kv";
+import { createMemoryBackend, type MemoryBackend, type StoreLimits } from "@/platform/memory-kv";
 import { createMemorySecretStore, type SecretStore } from "@/platform/secure-store-memory";
 
 import { createApiClient, type ApiClient } from "../api-client";
 import { nodeHttp } from "../api-test-rig";
-import { createRecorder, type Recorder } from "../recorder";
-import { isTestGrade, testGradeTexts, type LocalSession, type PendingSession } from "../session-records";
-import { HISTORY_CAP, HISTORY_KEY, QUEUE_KEY } from "../session-store";
+import { createRecorder, type FinishResult, type Recorder } from "../recorder";
+import { storedHistory, storedQueue } from "../recorder-test-rig";
+import { isTestGrade, testGradeTexts } from "../session-records";
+import { HISTORY_CAP } from "../session-store";
 
 export interface SyncRunOptions {
   seed: number;
@@ -34,26 +40,24 @@ export interface SyncRunOptions {
   recordings: number;
   /** Share of the server's calls that fail (default 0.2). */
   failureRate?: number;
-  /**
-   * Share of restarts that kill the app mid-work rather than letting what it
-   * does finish first (default 0). The app keeps an upload's progress with the
-   * run as it goes, so a later try completes the same server session; killed
-   * after the server took the kicks but before the app saw the reply, a
-   * recording's kicks go into that session again: the server's API has no way
-   * to tell a repeat (see `repeats` and `unseenKickUploads`).
-   */
-  abruptShare?: number;
-  /**
-   * Whether a kick upload or a session finish may meet a reply of status 200
-   * that is not JSON (default false: those two get the same page with status
-   * 502). The stand-in does nothing on such a reply, while the app's client
-   * counts any 2xx reply to them as taken, so the run would report losses.
-   */
-  uploadNonJson200?: boolean;
-  /** The ways the random share fails (default all four). */
+  /** Routes the random share applies to (default all). */
+  routes?: string[];
+  /** The ways the random share fails (default all four; "non-json" is a 200 page that is not JSON). */
   kinds?: RandomFailureKind[];
   /** Whether targeted faults (refusals, expired tokens, odd replies) are made too (default true). */
   targeted?: boolean;
+  /** Share of the store's writes that fail (default 0.02). */
+  writeFailureRate?: number;
+  /**
+   * Share of restarts that kill the app between two of its writes rather
+   * than letting what it does finish first (default 0). Killed after the
+   * server took a run's kicks but before the app saw the reply, the run's
+   * kicks go into its session again on the next try: the server's API has
+   * no way to tell a repeat (see `repeats` and `unseenKickUploads`).
+   */
+  abruptShare?: number;
+  /** Size limits of the store (default none). */
+  limits?: StoreLimits;
 }
 
 export interface SyncRunReport {
@@ -67,19 +71,22 @@ export interface SyncRunReport {
   /** Calls the server failed: by the random share, and by the targeted faults. */
   randomFailures: number;
   targetedFaults: number;
+  /** Writes the store failed. */
+  writeFailures: number;
   requests: number;
   /** Before catching up: on the server, waiting on the device. */
   onServer: number;
   waiting: number;
+  /** After the start-up that catches up: on the server, and waiting on the device for a sign-in. */
+  afterStartUp: { signedIn: boolean; onServer: number; waiting: number };
+  /** Recordings whose finish said it could keep them nowhere (a failed write): the player was told. */
+  notKept: number;
   /** Recordings whose finish had not kept them on the device when the app was killed. */
   lostWithApp: number;
   /** Recordings lost (neither complete on the server nor waiting on the device), and ones on the server twice. */
   lost: string[];
   duplicated: string[];
-  /**
-   * Of the recordings duplicated after catching up: those in two server
-   * sessions or more, and those whose kicks went twice into their one session.
-   */
+  /** Of the recordings uploaded twice (each counted once): into two sessions or more, or twice into its one session. */
   repeats: { inNewSession: number; inSameSession: number };
   /** Kick uploads the server took whose reply came after the app was killed (so it never noted them). */
   unseenKickUploads: number;
@@ -88,85 +95,101 @@ export interface SyncRunReport {
   problems: string[];
 }
 
+/** One recording as the run made it. */
 interface Tracked {
+  /** Its id at the recorder (the recorder of one run of the app). */
+  id: string;
+  /** Unique over the whole run: the run of the app and the id. */
+  key: string;
+  /** The run of the app in which it ended. */
+  endedIn?: AppLife;
   /** Spins of its kicks in order; each spin belongs to one kick only. */
   rpms: number[];
   real: number;
-  /** Its id at the recorder. */
-  id: string;
+  /** Signed in when it ended. */
+  signedIn?: boolean;
+  /** What its finish gave, once it came. */
+  result?: FinishResult | null;
 }
 
 const EMAIL = "sync.run@example.com";
 const PASSWORD = "sync-run-pass-1";
 
-/** One run of the app: its stores and network, which stop at once when it is killed. */
-interface AppRun {
-  client: ApiClient;
-  recorder: Recorder;
-  kill(): void;
+/** The life of one run of the app: its stores and network stop at once when it is killed. */
+class AppLife {
+  alive = true;
+  /** Writes still allowed before the app is killed; null: no kill planned. */
+  private writesLeft: number | null = null;
+  private onDeath: () => void = () => undefined;
+  readonly dead = new Promise<void>((resolve) => (this.onDeath = resolve));
+
+  kill(): void {
+    this.alive = false;
+    this.onDeath();
+  }
+
+  /** Kills the app just before its write after the next `count`. */
+  killAfterWrites(count: number): void {
+    this.writesLeft = count;
+  }
+
+  /** Called before every write: throws when the app is gone, or is killed now. */
+  beforeWrite(): void {
+    if (this.alive && this.writesLeft !== null && this.writesLeft-- <= 0) this.kill();
+    if (!this.alive) throw new Error("the app is gone");
+  }
+
+  beforeRead(): void {
+    if (!this.alive) throw new Error("the app is gone");
+  }
 }
 
-function gatedBackend(backend: MemoryBackend, alive: () => boolean): KvBackend {
-  const gate = () => {
-    if (!alive()) throw new Error("the app is gone");
+/** The phone's store as one run of the app sees it: gone once the app is killed, some writes failing. */
+function appStore(backend: MemoryBackend, life: AppLife, failWrite: () => boolean): KvBackend {
+  const write = async <T>(op: () => Promise<T>): Promise<T> => {
+    life.beforeWrite();
+    if (failWrite()) throw new Error("the store failed a write");
+    return op();
   };
   return {
-    getItem: async (k) => (gate(), backend.getItem(k)),
-    setItem: async (k, v) => (gate(), backend.setItem(k, v)),
-    removeItem: async (k) => (gate(), backend.removeItem(k)),
-    multiRemove: async (ks) => (gate(), backend.multiRemove(ks)),
-    getAllKeys: async () => (gate(), backend.getAllKeys()),
+    getItem: async (k) => (life.beforeRead(), backend.getItem(k)),
+    multiGet: async (ks) => (life.beforeRead(), backend.multiGet!(ks)),
+    getAllKeys: async () => (life.beforeRead(), backend.getAllKeys()),
+    setItem: (k, v) => write(() => backend.setItem(k, v)),
+    removeItem: (k) => write(() => backend.removeItem(k)),
+    multiRemove: (ks) => write(() => backend.multiRemove(ks)),
   };
 }
 
-function gatedSecrets(secrets: SecretStore, alive: () => boolean): SecretStore {
+function appSecrets(secrets: SecretStore, life: AppLife): SecretStore {
   return {
-    get: async (k) => (alive() ? secrets.get(k) : null),
-    set: async (k, v) => alive() && secrets.set(k, v),
-    remove: async (k) => alive() && secrets.remove(k),
+    get: async (k) => (life.alive ? secrets.get(k) : null),
+    set: async (k, v) => life.alive && secrets.set(k, v),
+    remove: async (k) => life.alive && secrets.remove(k),
   };
 }
 
-function gatedHttp(http: HttpClient, alive: () => boolean, onUnseenKicks: () => void): HttpClient {
+function appHttp(http: HttpClient, life: AppLife, onUnseenKicks: () => void): HttpClient {
   return {
     async send(request) {
-      if (!alive()) return { ok: false, reason: "network" };
+      if (!life.alive) return { ok: false, reason: "network" };
       const result = await http.send(request);
-      if (alive()) return result;
+      if (life.alive) return result;
       if (result.ok && result.status >= 200 && result.status < 300 && /\/me\/kicks$/.test(request.url)) onUnseenKicks();
       return { ok: false, reason: "network" };
     },
   };
 }
 
-export async function runSyncFaults(server: StandInServer, options: SyncRunOptions): Promise<SyncRunReport> {
-  const { seed } = options;
-  const random: Random = seededRandom(seed);
-  const chance = (p: number) => random() < p;
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-  const backend = createMemoryBackend();
-  const secrets = createMemorySecretStore();
-  const http = nodeHttp();
-  let now = Date.UTC(2025, 5, 1, 8, 0, 0);
-  const clock = { now: () => now };
+/** One run of the app. */
+interface AppRun {
+  life: AppLife;
+  client: ApiClient;
+  recorder: Recorder;
+}
 
-  const boot = async (): Promise<AppRun> => {
-    let alive = true;
-    const isAlive = () => alive;
-    const kv = createKvStore(gatedBackend(backend, isAlive));
-    const client = createApiClient({
-      origin: server.url,
-      http: gatedHttp(http, isAlive, () => (report.unseenKickUploads += 1)),
-      secrets: gatedSecrets(secrets, isAlive),
-      kv,
-      devBuild: true,
-    });
-    await client.loadTokens();
-    const recorder = createRecorder({ api: client, store: kv, clock });
-    return { client, recorder, kill: () => (alive = false) };
-  };
-
-  const report: SyncRunReport = {
+function emptyReport(seed: number): SyncRunReport {
+  return {
     seed,
     recordings: 0,
     withRealKicks: 0,
@@ -176,218 +199,413 @@ export async function runSyncFaults(server: StandInServer, options: SyncRunOptio
     tokenExpiries: 0,
     randomFailures: 0,
     targetedFaults: 0,
+    writeFailures: 0,
     requests: 0,
     onServer: 0,
     waiting: 0,
-    pushedOut: 0,
+    afterStartUp: { signedIn: false, onServer: 0, waiting: 0 },
+    notKept: 0,
     lostWithApp: 0,
     lost: [],
     duplicated: [],
     repeats: { inNewSession: 0, inSameSession: 0 },
     unseenKickUploads: 0,
+    pushedOut: 0,
     problems: [],
   };
+}
 
-  // The stand-in answers a "non-json" failure with status 200; on the two upload calls it is
-  // sent with status 502 unless asked for (see `uploadNonJson200`).
-  const plan = server.faults.plan;
-  if (!options.uploadNonJson200) {
-    server.faults.plan = (route) => {
-      const p = plan(route);
-      const upload = route === "kicks.add" || route === "session.finish";
-      return upload && p.body === "non-json" && p.status === undefined ? { ...p, status: 502 } : p;
-    };
-  }
-  try {
-    return await run();
-  } finally {
-    server.faults.plan = plan;
+export async function runSyncFaults(server: StandInServer, options: SyncRunOptions): Promise<SyncRunReport> {
+  return new SyncRun(server, options).run();
+}
+
+class SyncRun {
+  private readonly random: Random;
+  private readonly writeRandom: Random;
+  private readonly backend: MemoryBackend;
+  private readonly secrets = createMemorySecretStore();
+  private readonly http = nodeHttp();
+  private now = Date.UTC(2025, 5, 1, 8, 0, 0);
+  private readonly report: SyncRunReport;
+  private app!: AppRun;
+  /** Recordings that ended, by key. */
+  private readonly ended = new Map<string, Tracked>();
+  private boots = 0;
+  private current: Tracked | null = null;
+  /** Kicks of recordings lost with a restart before they ended: never to reach the server. */
+  private readonly abandoned: number[] = [];
+  /** Recordings gone with a killed app before their finish kept them. */
+  private readonly gone = new Set<string>();
+  private readonly duplicates = new Set<string>();
+  private rpmSerial = 1000;
+  private faultsOn = true;
+
+  constructor(
+    private readonly server: StandInServer,
+    private readonly options: SyncRunOptions,
+  ) {
+    this.random = seededRandom(options.seed);
+    this.writeRandom = seededRandom(options.seed * 7919 + 1);
+    this.backend = createMemoryBackend({}, options.limits ?? {});
+    this.report = emptyReport(options.seed);
   }
 
-  async function run(): Promise<SyncRunReport> {
-    let app = await boot();
-    const signedUp = await app.client.apiRegister(EMAIL, PASSWORD);
+  private chance(p: number): boolean {
+    return this.random() < p;
+  }
+
+  private pick<T>(list: readonly T[]): T {
+    return list[Math.floor(this.random() * list.length)];
+  }
+
+  async run(): Promise<SyncRunReport> {
+    this.app = await this.boot();
+    const signedUp = await this.app.client.apiRegister(EMAIL, PASSWORD);
     if (!signedUp.ok) throw new Error(`the sync run could not sign up: ${signedUp.message}`);
-    const logStart = server.log.length;
-    server.faults.setRandom({
-      rate: options.failureRate ?? 0.2,
-      seed,
-      kinds: options.kinds ?? ["status500", "status503", "drop", "non-json"],
+    const logStart = this.server.log.length;
+    this.server.faults.setRandom({
+      rate: this.options.failureRate ?? 0.2,
+      seed: this.options.seed,
+      ...(this.options.routes ? { routes: this.options.routes } : {}),
+      kinds: this.options.kinds ?? ["status500", "status503", "drop", "non-json"],
     });
+    while (this.realEnded() < this.options.recordings) await this.step();
+    await this.endCurrent();
+    await this.app.recorder.settled();
+    this.report.randomFailures = this.server.faults.randomFailed;
+    const before = this.account("after the run");
+    this.report.onServer = before.onServer;
+    this.report.waiting = before.waiting;
+    await this.catchUp();
+    this.finishReport(logStart);
+    return this.report;
+  }
 
-    const finished: Tracked[] = [];
-    const abandoned: number[] = [];
-    let current: Tracked | null = null;
-    let rpmSerial = 1000;
-    const ignore = (p: Promise<unknown>) => void p.catch(() => undefined);
-    const endCurrent = () => {
-      if (current) finished.push(current);
-      current = null;
+  private realEnded(): number {
+    let n = 0;
+    for (const r of this.ended.values()) if (r.real > 0) n += 1;
+    return n;
+  }
+
+  /** Starts the app as it starts on the phone: a new client and recorder over the same stores, then its start-up. */
+  private async boot(): Promise<AppRun> {
+    const life = new AppLife();
+    this.boots += 1;
+    const failWrite = () => {
+      if (!this.faultsOn || this.writeRandom() >= (this.options.writeFailureRate ?? 0.02)) return false;
+      this.report.writeFailures += 1;
+      return true;
     };
-    const realFinished = () => finished.filter((r) => r.real > 0).length;
+    const kv = createKvStore(appStore(this.backend, life, failWrite));
+    const client = createApiClient({
+      origin: this.server.url,
+      http: appHttp(this.http, life, () => (this.report.unseenKickUploads += 1)),
+      secrets: appSecrets(this.secrets, life),
+      kv,
+      devBuild: true,
+    });
+    const recorder = createRecorder({ api: client, store: kv, clock: { now: () => this.now } });
+    recorder.onEnded(({ id, result }) => this.noteEnd(id, life, client.isLoggedIn(), result));
+    // The app's start-up: the recorder's storage tidied, the stored tokens read, then the waiting runs sent.
+    const ignore = (p: Promise<unknown>) => void p.catch(() => undefined);
+    ignore(recorder.prepareStorage());
+    await client.loadTokens();
+    ignore(recorder.flushQueue());
+    return { life, client, recorder };
+  }
 
-    /** A fault the random share does not make: refusals, expired or refused tokens, slow and odd replies. */
-    function targetedFault(): void {
-      report.targetedFaults += 1;
-      const route = pick(["session.create", "kicks.add", "session.finish", "auth.refresh", "auth.login"]);
-      switch (Math.floor(random() * 6)) {
-        case 0:
-          report.tokenExpiries += 1;
-          server.clock.advance(server.settings.tokenTtlMs + 1000);
-          break;
-        case 1:
-          server.faults.set(route, { status: 401, times: 1 });
-          break;
-        case 2:
-          server.faults.set(route, { status: pick([400, 404, 429, 502]), times: 1 });
-          break;
-        case 3:
-          server.faults.set("session.create", { body: pick(["wrong-shape", "empty"] as const), times: 1 });
-          break;
-        case 4:
-          server.faults.set(route, { delayMs: 20 + Math.floor(random() * 150), times: 2 });
-          break;
-        default:
-          server.faults.set(route, { status: 500, body: "non-json", times: 1 });
+  private noteEnd(id: string, life: AppLife, signedIn: boolean, result: Promise<FinishResult>): void {
+    const rec = this.current;
+    if (!rec || rec.id !== id || rec.endedIn) return;
+    this.current = null;
+    this.ended.set(rec.key, rec);
+    rec.endedIn = life;
+    rec.signedIn = signedIn;
+    // What a finish gives after the app was killed nobody sees.
+    void result.then(
+      (r) => {
+        if (life.alive) rec.result = r;
+      },
+      () => undefined,
+    );
+  }
+
+  /** One thing the player or the phone does, at random. */
+  private async step(): Promise<void> {
+    this.now += 1000 + Math.floor(this.random() * 5000);
+    const roll = this.random();
+    if (roll < 0.2) await this.startRecording();
+    else if (roll < 0.52) this.kick();
+    else if (roll < 0.72) await this.finishRecording();
+    else if (roll < 0.77) ignore(this.app.recorder.flushQueue());
+    else if (roll < 0.82) {
+      if (this.options.targeted !== false) this.targetedFault();
+    } else if (roll < 0.86) {
+      if (this.app.client.isLoggedIn()) await this.app.client.apiLogout();
+    } else if (roll < 0.95) await this.signIn();
+    else await this.restart();
+  }
+
+  private async startRecording(): Promise<void> {
+    const meta = this.chance(0.3) ? { player: "P", kickType: "inside" } : this.chance(0.2) ? { venue: "Field 2" } : {};
+    // A start ends a running recording (the recorder tells `noteEnd`).
+    const id = this.app.recorder.start(meta);
+    const rec: Tracked = { id, key: `${this.boots}:${id}`, rpms: [], real: 0 };
+    this.current = rec;
+    if (this.chance(0.5)) await this.app.recorder.opened(rec.id);
+  }
+
+  private kick(): void {
+    for (let i = 1 + Math.floor(this.random() * 3); i > 0; i--) {
+      this.rpmSerial += 1;
+      const test = this.chance(0.15);
+      const grade = test ? this.pick(testGradeTexts()) : this.chance(0.5) ? this.pick(["perfect", "good", "miss", null]) : null;
+      const rpm = this.rpmSerial;
+      const kick = { id: `${test ? "T" : "K"}${rpm}`, rpm, rpmX: 1, rpmY: 2, rpmZ: 3, axis: "TopSpin", impactG: 3000 };
+      // A test kick without a grade gets the recorder's test grade.
+      this.app.recorder.add(this.current?.id ?? "", kick, grade);
+      if (this.current) {
+        this.current.rpms.push(rpm);
+        if (grade === null ? !test : !isTestGrade(grade)) this.current.real += 1;
+      }
+      this.now += 700;
+    }
+  }
+
+  private async finishRecording(): Promise<void> {
+    const finishing = this.app.recorder.finish(this.current?.id ?? "");
+    if (this.chance(0.5)) await finishing;
+    else ignore(finishing);
+  }
+
+  private async endCurrent(): Promise<void> {
+    if (this.current) await this.app.recorder.finish(this.current.id);
+  }
+
+  private async signIn(): Promise<void> {
+    if (this.app.client.isLoggedIn()) return;
+    const result = await this.app.client.apiLogin(EMAIL, PASSWORD);
+    if (!result.ok) return;
+    this.report.signIns += 1;
+    const migrating = this.app.recorder.migrateLocal().catch(() => 0);
+    if (this.chance(0.5)) await migrating;
+  }
+
+  /** A fault the random share does not make: refusals, expired or refused tokens, slow and odd replies. */
+  private targetedFault(): void {
+    const { server, report } = this;
+    report.targetedFaults += 1;
+    const route = this.pick(["session.create", "kicks.add", "session.finish", "auth.refresh", "auth.login"]);
+    switch (Math.floor(this.random() * 6)) {
+      case 0:
+        report.tokenExpiries += 1;
+        server.clock.advance(server.settings.tokenTtlMs + 1000);
+        break;
+      case 1:
+        server.faults.set(route, { status: 401, times: 1 });
+        break;
+      case 2:
+        server.faults.set(route, { status: this.pick([400, 404, 429, 502]), times: 1 });
+        break;
+      case 3:
+        server.faults.set("session.create", { body: this.pick(["wrong-shape", "empty"] as const), times: 1 });
+        break;
+      case 4:
+        server.faults.set(route, { delayMs: 20 + Math.floor(this.random() * 150), times: 2 });
+        break;
+      default:
+        server.faults.set(route, { status: 500, body: "non-json", times: 1 });
+    }
+  }
+
+  /** The app closes and opens again; the running recording is finished first, or lost with the app. */
+  private async restart(): Promise<void> {
+    if (this.current && this.chance(0.5)) ignore(this.app.recorder.finish(this.current.id));
+    else if (this.current) {
+      this.abandoned.push(...this.current.rpms);
+      this.current = null;
+    }
+    this.report.restarts += 1;
+    if (this.chance(this.options.abruptShare ?? 0)) await this.killMidWork();
+    else {
+      await this.app.recorder.settled();
+      this.app.life.kill();
+    }
+    this.app = await this.boot();
+  }
+
+  /** Kills the app between two of its writes (or once its work is done, when it makes fewer). */
+  private async killMidWork(): Promise<void> {
+    this.report.abruptRestarts += 1;
+    const { life, recorder } = this.app;
+    life.killAfterWrites(Math.floor(this.random() * 12));
+    await Promise.race([life.dead, recorder.settled()]);
+    life.kill();
+    // A recording whose finish had not kept it anywhere is gone with the app.
+    const kept = this.storedFirstRpms();
+    for (const rec of this.ended.values()) {
+      if (rec.endedIn === life && rec.result === undefined && rec.rpms.length > 0 && !kept.has(rec.rpms[0])) {
+        this.gone.add(rec.key);
+        this.report.lostWithApp += 1;
       }
     }
+    this.checkMarks("when the app was killed");
+  }
 
-    while (realFinished() < options.recordings) {
-      now += 1000 + Math.floor(random() * 5000);
-      const roll = random();
-      if (roll < 0.2) {
-        endCurrent();
-        const meta = chance(0.3) ? { player: "P", kickType: "inside" } : chance(0.2) ? { venue: "Field 2" } : {};
-        current = { rpms: [], real: 0, id: app.recorder.start(meta) };
-        if (chance(0.5)) await app.recorder.opened(current.id);
-      } else if (roll < 0.52) {
-        for (let i = 1 + Math.floor(random() * 3); i > 0; i--) {
-          rpmSerial += 1;
-          const test = chance(0.15);
-          const grade = test ? pick(testGradeTexts()) : chance(0.5) ? pick(["perfect", "good", "miss"]) : null;
-          app.recorder.add(
-            current?.id ?? "",
-            { id: `${test ? "T" : "K"}${rpmSerial}`, rpm: rpmSerial, rpmX: 1, rpmY: 2, rpmZ: 3, axis: "TopSpin", impactG: 3000 },
-            grade,
-          );
-          if (current) {
-            current.rpms.push(rpmSerial);
-            if (!isTestGrade(grade)) current.real += 1;
-          }
-          now += 700;
-        }
-      } else if (roll < 0.72) {
-        const ending = current?.id ?? "";
-        endCurrent();
-        if (chance(0.5)) await app.recorder.finish(ending);
-        else ignore(app.recorder.finish(ending));
-      } else if (roll < 0.77) {
-        ignore(app.recorder.flushQueue());
-      } else if (roll < 0.82) {
-        if (options.targeted !== false) targetedFault();
-      } else if (roll < 0.86) {
-        if (app.client.isLoggedIn()) await app.client.apiLogout();
-      } else if (roll < 0.95) {
-        if (!app.client.isLoggedIn()) {
-          const result = await app.client.apiLogin(EMAIL, PASSWORD);
-          if (result.ok) {
-            report.signIns += 1;
-            if (chance(0.5)) await app.recorder.migrateLocal().catch(() => 0);
-            else ignore(app.recorder.migrateLocal());
-          }
-        }
-      } else {
-        // A restart: the running recording is finished first, or lost with the app.
-        if (current && chance(0.5)) {
-          const ending = current.id;
-          endCurrent();
-          ignore(app.recorder.finish(ending));
-        } else if (current) {
-          abandoned.push(...current.rpms);
-          current = null;
-        }
-        report.restarts += 1;
-        if (chance(options.abruptShare ?? 0)) {
-          report.abruptRestarts += 1;
-          // Killed at a random moment of whatever is under way.
-          await new Promise((resolve) => setTimeout(resolve, Math.floor(random() * 30)));
-          app.kill();
-          // A recording whose finish had not yet kept it on the device is gone with the app.
-          const kept = new Set(
-            [...storedFirstRpms(backend, HISTORY_KEY), ...storedFirstRpms(backend, QUEUE_KEY)],
-          );
-          for (let i = finished.length - 1; i >= 0 && i >= finished.length - 5; i--) {
-            const rec = finished[i];
-            if (rec.rpms.length > 0 && !kept.has(rec.rpms[0])) {
-              abandoned.push(...rec.rpms);
-              finished.splice(i, 1);
-              report.lostWithApp += 1;
-            }
-          }
-        } else {
-          await app.recorder.settled();
-          app.kill();
-        }
-        app = await boot();
-        ignore(app.recorder.flushQueue());
+  /**
+   * A run finished while signed in is kept marked for upload before its
+   * upload starts: whenever the app stops, every such run that the device
+   * holds unsynced is marked or queued, so the next start-up sends it.
+   */
+  private checkMarks(stage: string): void {
+    const device = deviceState(this.backend);
+    for (const rec of this.ended.values()) {
+      const first = rec.rpms[0];
+      if (rec.real === 0 || rec.signedIn !== true || !device.unsynced.has(first)) continue;
+      if (!device.marked.has(first) && !device.queued.has(first)) {
+        this.report.problems.push(`recording of kicks ${first},… (${stage}): finished signed in, kept unsynced without an upload mark`);
       }
     }
-    endCurrent();
-    await app.recorder.settled();
-    report.randomFailures = server.faults.randomFailed;
+  }
 
-    const problems = report.problems;
-    const before = account(server, backend, finished, abandoned, report, false);
-    report.onServer = before.onServer;
-    report.waiting = before.waiting;
-    report.pushedOut = before.pushedOut;
+  /** The first kick's spin of every run the device holds (history and queue). */
+  private storedFirstRpms(): Set<number> {
+    const first = (kicks: { rpm: number }[]) => (kicks.length > 0 ? kicks[0].rpm : -1);
+    return new Set([...storedHistory(this.backend), ...storedQueue(this.backend)].map((e) => first(e.kicks)));
+  }
 
-    // Catching up with every fault switched off: a fresh start, sign-in, migration, the queue.
-    server.faults.clear();
-    app.kill();
-    app = await boot();
-    if (!app.client.isLoggedIn() || !(await app.client.apiSummary())) {
-      await app.client.apiLogout();
-      const result = await app.client.apiLogin(EMAIL, PASSWORD);
-      if (!result.ok) problems.push(`seed ${seed}: sign-in to catch up failed: ${result.message}`);
-    }
-    await app.recorder.flushQueue().catch(() => 0);
-    await app.recorder.migrateLocal().catch(() => 0);
-    await app.recorder.flushQueue().catch(() => 0);
-    await app.recorder.settled();
-    report.repeats = account(server, backend, finished, abandoned, report, true).repeats;
+  /** With every fault off: one more start-up, as the app does it; then the player signs out and in again. */
+  private async catchUp(): Promise<void> {
+    this.server.faults.clear();
+    this.faultsOn = false;
+    this.app.life.kill();
+    this.app = await this.boot();
+    await this.app.recorder.settled();
+    const signedIn = this.app.client.isLoggedIn();
+    const afterStartUp = this.account("after the start-up", signedIn ? "start-up signed in" : "start-up signed out");
+    this.report.afterStartUp = { signedIn, onServer: afterStartUp.onServer, waiting: afterStartUp.waiting };
+    // The player's next sign-in, through the app's own steps (the sign-in screen migrates the device history).
+    await this.app.client.apiLogout();
+    const result = await this.app.client.apiLogin(EMAIL, PASSWORD);
+    if (!result.ok) this.report.problems.push(`sign-in after the run failed: ${result.message}`);
+    await this.app.recorder.migrateLocal().catch(() => 0);
+    await this.app.recorder.settled();
+    // And the start-up after it sends what is queued.
+    this.app.life.kill();
+    this.app = await this.boot();
+    await this.app.recorder.settled();
+    this.account("after the next sign-in", "final");
+  }
 
-    report.recordings = finished.length;
-    report.withRealKicks = realFinished();
-    report.requests = server.log.length - logStart;
+  private finishReport(logStart: number): void {
+    const { report } = this;
+    const all = [...this.ended.values()].filter((r) => !this.gone.has(r.key));
+    report.recordings = all.length;
+    report.withRealKicks = all.filter((r) => r.real > 0).length;
+    report.notKept = all.filter((r) => r.real > 0 && isNotKept(r.result)).length;
+    report.requests = this.server.log.length - logStart;
     for (const list of [report.problems, report.lost, report.duplicated]) {
-      for (let i = 0; i < list.length; i++) list[i] = `seed ${seed}: ${list[i]}`;
+      for (let i = 0; i < list.length; i++) list[i] = `seed ${report.seed}: ${list[i]}`;
     }
-    return report;
+  }
+
+  /** Checks every recording against the server and the device; notes what is wrong. */
+  private account(stage: string, rule: AccountRule = "during"): { onServer: number; waiting: number } {
+    const device = deviceState(this.backend);
+    const where = kicksOnServer(this.server);
+    const tally = { onServer: 0, waiting: 0 };
+    for (const rec of this.ended.values()) {
+      if (this.gone.has(rec.key)) continue;
+      const label = `recording of kicks ${rec.rpms.slice(0, 6).join(",")}${rec.rpms.length > 6 ? ",…" : ""} (${stage})`;
+      const outcome = this.classify(rec, where, device, rule);
+      if (outcome === "onServer" || outcome === "waiting") tally[outcome] += 1;
+      else if (outcome === "pushedOut") {
+        if (rule === "final") this.report.pushedOut += 1;
+      } else if (outcome.startsWith("twice")) this.noteDuplicate(rec, outcome, label);
+      else if (outcome !== "none") (outcome.startsWith("lost") ? this.report.lost : this.report.problems).push(`${label}: ${outcome}`);
+    }
+    for (const rpm of this.abandoned) {
+      if (where.has(rpm)) this.report.problems.push(`kick ${rpm} of a recording lost with a restart reached the server (${stage})`);
+    }
+    if (rule === "final" && device.queued.size > 0) this.report.problems.push(`${device.queued.size} entries still queued ${stage}`);
+    return tally;
+  }
+
+  private noteDuplicate(rec: Tracked, outcome: string, label: string): void {
+    if (this.duplicates.has(rec.key)) return;
+    this.duplicates.add(rec.key);
+    if (outcome === "twice in new sessions") this.report.repeats.inNewSession += 1;
+    else this.report.repeats.inSameSession += 1;
+    this.report.duplicated.push(`${label}: uploaded ${outcome}`);
+  }
+
+  /** Where one recording stands, by the rule of the stage. */
+  private classify(rec: Tracked, where: Map<number, string[]>, device: DeviceState, rule: AccountRule): string {
+    const holders = new Set(rec.rpms.flatMap((rpm) => where.get(rpm) ?? []));
+    if (rec.real === 0) return holders.size > 0 ? "uploaded without a real kick" : "none";
+    if (holders.size > 1) return "twice in new sessions";
+    if (rec.rpms.some((rpm) => (where.get(rpm) ?? []).length > 1)) return "twice into its one session";
+    const first = rec.rpms[0];
+    const session = holders.size === 1 ? this.server.store.sessions.get([...holders][0]) : undefined;
+    const complete =
+      session !== undefined &&
+      session.endedAt !== null &&
+      session.kickCount === rec.real &&
+      session.kicks.map((k) => (k as { rpm: number }).rpm).join(",") === rec.rpms.join(",");
+    const waiting = device.unsynced.has(first) || device.queued.has(first);
+    if (complete) return rule === "final" && waiting ? "on the server but still waiting on the device" : "onServer";
+    if (isNotKept(rec.result) && !waiting && !device.held.has(first)) return "none";
+    if (waiting) return waitingOutcome(rec, device, rule);
+    if (!session && !device.held.has(first) && first < device.oldestKept) return "pushedOut";
+    const state = session
+      ? `incomplete server session (${session.kicks.length} kicks, ${session.endedAt ? "finished" : "open"})`
+      : "neither on the server nor on the device";
+    return `lost, ${state}`;
   }
 }
 
-/** The first kick's spin of every entry of a stored list. */
-function storedFirstRpms(backend: MemoryBackend, key: string): number[] {
-  try {
-    const list = JSON.parse(backend.data.get(key) ?? "[]") as { kicks?: { rpm: number }[] }[];
-    return list.map((e) => e.kicks?.[0]?.rpm ?? -1);
-  } catch {
-    return [];
-  }
+/** How far the accounting goes: during the run a run may wait; after a start-up signed in, only for a sign-in; at the end not at all. */
+type AccountRule = "during" | "start-up signed in" | "start-up signed out" | "final";
+
+function waitingOutcome(rec: Tracked, device: DeviceState, rule: AccountRule): string {
+  const first = rec.rpms[0];
+  if (rule === "final") return "lost, still waiting on the device after the next sign-in";
+  if (rule !== "start-up signed in") return "waiting";
+  if (device.queued.has(first) || device.marked.has(first)) return "still waiting after the start-up sent the waiting runs";
+  // Waiting for a sign-in is right only for a run finished while signed out.
+  return rec.signedIn === true ? "left for a sign-in although finished signed in" : "waiting";
 }
 
-/** Checks every recording against the server and the device; adds what is wrong to `problems`. */
-function account(
-  server: StandInServer,
-  backend: MemoryBackend,
-  recordings: Tracked[],
-  abandoned: number[],
-  report: Pick<SyncRunReport, "problems" | "lost" | "duplicated">,
-  caughtUp: boolean,
-): { onServer: number; waiting: number; pushedOut: number; repeats: SyncRunReport["repeats"] } {
-  const { problems } = report;
-  const stage = caughtUp ? "after catching up" : "after the run";
+/** The finish said the run was kept nowhere: no upload, no device copy, no queue entry. */
+function isNotKept(result: FinishResult | null | undefined): boolean {
+  return !!result && result.n > 0 && !result.saved && !result.local && !result.queued;
+}
+
+interface DeviceState {
+  /** First spins of the runs the device holds: in the history, unsynced, marked for upload, queued. */
+  held: Set<number>;
+  unsynced: Set<number>;
+  marked: Set<number>;
+  queued: Set<number>;
+  /** The first spin of the oldest run the full history holds (none when not full). */
+  oldestKept: number;
+}
+
+function deviceState(backend: MemoryBackend): DeviceState {
+  const history = storedHistory(backend);
+  const queue = storedQueue(backend);
+  const first = (kicks: { rpm: number }[]) => (kicks.length > 0 ? kicks[0].rpm : -1);
+  return {
+    held: new Set(history.map((s) => first(s.kicks))),
+    unsynced: new Set(history.filter((s) => !s.synced).map((s) => first(s.kicks))),
+    marked: new Set(history.filter((s) => !s.synced && s.upload === true).map((s) => first(s.kicks))),
+    queued: new Set(queue.map((e) => first(e.kicks))),
+    oldestKept: history.length >= HISTORY_CAP ? first(history[history.length - 1].kicks) : -Infinity,
+  };
+}
+
+/** The server sessions that hold each spin. */
+function kicksOnServer(server: StandInServer): Map<number, string[]> {
   const where = new Map<number, string[]>();
   for (const s of server.store.sessions.values()) {
     for (const k of s.kicks) {
@@ -395,72 +613,9 @@ function account(
       where.set(rpm, [...(where.get(rpm) ?? []), s.documentId]);
     }
   }
-  const read = <T>(key: string): T[] => {
-    try {
-      return JSON.parse(backend.data.get(key) ?? "[]") as T[];
-    } catch {
-      problems.push(`${key} is not JSON ${stage}`);
-      return [];
-    }
-  };
-  const history = read<LocalSession>(HISTORY_KEY);
-  const queue = read<PendingSession>(QUEUE_KEY);
-  const first = (kicks: { rpm: number }[] | undefined) => (kicks && kicks.length > 0 ? kicks[0].rpm : -1);
-  const inHistory = new Set(history.map((s) => first(s.kicks)));
-  const unsynced = new Set(history.filter((s) => !s.synced).map((s) => first(s.kicks)));
-  const queued = new Set(queue.map((e) => first(e.kicks)));
-  const oldestKept = history.length >= HISTORY_CAP ? first(history[history.length - 1].kicks) : -Infinity;
+  return where;
+}
 
-  let onServer = 0;
-  let waiting = 0;
-  let pushedOut = 0;
-  const repeats = { inNewSession: 0, inSameSession: 0 };
-  for (const rec of recordings) {
-    const label = `recording of kicks ${rec.rpms.slice(0, 6).join(",")}${rec.rpms.length > 6 ? ",…" : ""} (${stage})`;
-    const copies = rec.rpms.map((rpm) => (where.get(rpm) ?? []).length);
-    const holders = new Set(rec.rpms.flatMap((rpm) => where.get(rpm) ?? []));
-    if (rec.real === 0) {
-      if (holders.size > 0) problems.push(`${label}: uploaded without a real kick`);
-      continue;
-    }
-    if (holders.size > 1) {
-      repeats.inNewSession += 1;
-      report.duplicated.push(`${label}: uploaded ${Math.max(holders.size, ...copies)} times, into ${holders.size} sessions`);
-      continue;
-    }
-    if (copies.some((c) => c > 1)) {
-      repeats.inSameSession += 1;
-      report.duplicated.push(`${label}: uploaded ${Math.max(...copies)} times, into its one session`);
-      continue;
-    }
-    const isWaiting = unsynced.has(rec.rpms[0]) || queued.has(rec.rpms[0]);
-    const [id] = [...holders];
-    const session = id ? server.store.sessions.get(id) : undefined;
-    const complete =
-      session !== undefined &&
-      session.endedAt !== null &&
-      session.kickCount === rec.real &&
-      session.kicks.map((k) => (k as { rpm: number }).rpm).join(",") === rec.rpms.join(",");
-    if (complete) {
-      onServer += 1;
-      if (caughtUp && isWaiting) problems.push(`${label}: on the server but still waiting on the device`);
-    } else if (isWaiting && !caughtUp) {
-      waiting += 1;
-    } else if (!session && !inHistory.has(rec.rpms[0]) && !queued.has(rec.rpms[0]) && rec.rpms[0] < oldestKept) {
-      // Spec'd: the device keeps the newest 120; one older that never went is gone with them.
-      pushedOut += 1;
-    } else {
-      const state = session
-        ? `incomplete server session (${session.kicks.length} kicks, ${session.endedAt ? "finished" : "open"})`
-        : isWaiting
-          ? "still waiting"
-          : "neither on the server nor on the device";
-      report.lost.push(`${label}: lost, ${state}`);
-    }
-  }
-  for (const rpm of abandoned) {
-    if (where.has(rpm)) problems.push(`kick ${rpm} of a recording lost with a restart reached the server (${stage})`);
-  }
-  if (caughtUp && queue.length > 0) problems.push(`${queue.length} entries still queued ${stage}`);
-  return { onServer, waiting, pushedOut, repeats };
+function ignore(p: Promise<unknown>): void {
+  void p.catch(() => undefined);
 }
