@@ -11,6 +11,7 @@
 import { readPageMessage, writePageMessage } from "@/platform/page-message";
 
 import { pickPlayTexts, type PlayTexts } from "./play-texts";
+import type { Shot } from "./stage-flight";
 import { createStage, type Stage } from "./stage-round";
 import { buildStageScene, type StageScene } from "./stage-scene";
 import { readStageCommand, type StageEvent } from "./stage-protocol";
@@ -49,8 +50,16 @@ function listen(stage: Stage): void {
   window.addEventListener("message", take);
 }
 
+/** What the last frame drew: the camera's look-at point, and the trail's shot and length. */
+interface Drawn {
+  readonly look: { x: number; y: number; z: number };
+  shot: Shot | null;
+  count: number;
+}
+
 /** Draws one frame: the ball where its shot is, the wall while on, the trail, the camera. */
-function draw(view: StageScene, stage: Stage, look: { x: number; y: number; z: number }): void {
+function draw(view: StageScene, stage: Stage, drawn: Drawn): void {
+  const { look } = drawn;
   const shot = stage.shot();
   const ball = stage.ball();
   view.ball.position.set(ball.x, ball.y, ball.z);
@@ -61,9 +70,11 @@ function draw(view: StageScene, stage: Stage, look: { x: number; y: number; z: n
     shot.turnY = 0;
   }
   view.wall.visible = stage.wallOn();
-  const range = view.trail.geometry.drawRange;
-  if (range.count !== stage.trail.count || shot !== null) {
-    view.trail.geometry.setDrawRange(0, stage.trail.count);
+  // The trail's buffer goes to the GPU again only when it holds new points.
+  if (drawn.count !== stage.trail.count || drawn.shot !== shot) {
+    drawn.count = stage.trail.count;
+    drawn.shot = shot;
+    view.trail.geometry.setDrawRange(0, drawn.count);
     view.trail.geometry.getAttribute("position").needsUpdate = true;
   }
   easeCamera(view.camera.position, look, ball, stage.phase() === "flying");
@@ -77,14 +88,14 @@ function start(): void {
   const view = buildStageScene(stage.trail);
   listen(stage);
   stage.open();
-  const look = { x: 0, y: 0, z: 0 };
+  const drawn: Drawn = { look: { x: 0, y: 0, z: 0 }, shot: null, count: -1 };
   let last = performance.now();
   const fps = createFpsWindow(last);
   const loop = () => {
     const now = performance.now();
     stage.frame(frameStep(last, now));
     last = now;
-    draw(view, stage, look);
+    draw(view, stage, drawn);
     const rate = fps.frame(now);
     if (rate !== null) post({ type: "fps", v: rate });
     requestAnimationFrame(loop);
