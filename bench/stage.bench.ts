@@ -21,6 +21,7 @@
 import type { Page } from "playwright-core";
 
 import { launchBrowser } from "../e2e/rig";
+import { englishStage, openHtml } from "../e2e/stage-rig";
 import { buildPages } from "../scripts/build-pages";
 import { median, report } from "./stats";
 
@@ -66,8 +67,7 @@ async function postedOf(page: Page): Promise<{ at: number; type: string }[]> {
 
 async function open(page: Page, html: string): Promise<void> {
   await page.addInitScript(INSTRUMENT);
-  await page.route("http://stage.invalid/", (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
-  await page.goto("http://stage.invalid/");
+  await openHtml(page, html);
 }
 
 async function waitFor(page: Page, done: (events: { at: number; type: string }[]) => boolean): Promise<{ at: number; type: string }[]> {
@@ -122,7 +122,6 @@ async function flyingFrames(page: Page): Promise<number[]> {
 
 async function main() {
   await buildPages();
-  const { englishStage } = await import("../e2e/stage-rig");
   const html = await englishStage();
   const browser = await launchBrowser();
   let ok = true;

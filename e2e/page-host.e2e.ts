@@ -8,7 +8,7 @@ import type { Frame, Page } from "playwright-core";
 
 import type { StageEvent } from "../src/scenes/pages/stage-protocol";
 import { expect, ROOT, type E2ETest } from "./rig";
-import { englishStage } from "./stage-rig";
+import { englishStage, openHtml, PAGE_URL } from "./stage-rig";
 
 /** The harness page's script: the host with React DOM and react-native-web. */
 async function harnessScript(): Promise<string> {
@@ -30,14 +30,11 @@ async function harnessScript(): Promise<string> {
 
 type HarnessWindow = Window & { hostTaken?: StageEvent[]; hostPost?: (m: object) => void; mountHost?: (html: string) => void };
 
-const HARNESS_URL = "http://host.invalid/";
-
 /** Opens the harness and shows the stage in the host; gives the stage's frame once it said ready. */
 async function openHost(page: Page): Promise<Frame> {
   const script = await harnessScript();
   const body = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body style="margin:0"><div id="root" style="position:fixed;inset:0;display:flex;flex-direction:column"></div></body></html>`;
-  await page.route(HARNESS_URL, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body }));
-  await page.goto(HARNESS_URL);
+  await openHtml(page, body);
   await page.addScriptTag({ content: script });
   await page.evaluate((html) => (window as HarnessWindow).mountHost?.(html), await englishStage());
   await waitTaken(page, (events) => events.some((e) => e.type === "mission"));
@@ -133,7 +130,7 @@ export const tests: E2ETest[] = [
       expect(reach.every((r) => r.endsWith("refused")), reach.join("; "));
       await page.waitForTimeout(500);
       expect(popups === 0 && context.pages().length === 1, `windows: ${popups} popups, ${context.pages().length} pages`);
-      expect(page.url() === HARNESS_URL, `the app moved to ${page.url()}`);
+      expect(page.url() === PAGE_URL, `the app moved to ${page.url()}`);
       const readies = count(await taken(page), "ready");
       await frame.evaluate(() => {
         location.href = "about:blank";

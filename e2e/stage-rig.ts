@@ -60,11 +60,11 @@ export async function sendText(page: Page, text: string): Promise<void> {
 
 export const send = (page: Page, command: object) => sendText(page, JSON.stringify(command));
 
-/** Where the stage is opened; the address is answered by the test itself, never fetched. */
-const STAGE_URL = "http://stage.invalid/";
+/** Where a page's HTML is opened; the address is answered by the test itself, never fetched. */
+export const PAGE_URL = "http://page.invalid/";
 
-/** Opens a page's HTML in `page` as a fresh document (so init scripts and the clock apply). */
+/** Opens an HTML text in `page` as a fresh document (so init scripts and the clock apply). */
 export async function openHtml(page: Page, html: string): Promise<void> {
-  await page.route(STAGE_URL, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
-  await page.goto(STAGE_URL);
+  await page.route(PAGE_URL, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
+  await page.goto(PAGE_URL);
 }
