@@ -3,7 +3,8 @@ import { startStandInServer, type StandInServer } from "../../dev/server/server"
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";
 import { makeClient } from "@/sync/api-test-rig";
-import { createRecorder } from "@/sync/recorder";
+import type { ApiClient } from "@/sync/api-client";
+import { createRecorder, type Recorder } from "@/sync/recorder";
 import { EMAIL, kickOf, PASSWORD, serverSessions } from "@/sync/recorder-test-rig";
 import { HISTORY_KEY, QUEUE_KEY } from "@/sync/session-store";
 
@@ -15,6 +16,22 @@ beforeAll(async () => {
   server = await startStandInServer({ port: 0, host: "127.0.0.1" });
 });
 afterAll(() => server.close());
+
+/** The app's start-up over this client and recorder (the other steps do nothing); gives the failures it records. */
+function startUp(client: ApiClient, recorder: Recorder): unknown[] {
+  const failures: unknown[] = [];
+  runStartUp({
+    installCrashHandler: () => undefined,
+    applyOrientationPolicy: async () => undefined,
+    loadFoot: async () => "right",
+    loadLang: async () => "en",
+    prepareStorage: () => recorder.prepareStorage(),
+    loadTokens: () => client.loadTokens(),
+    flushQueue: () => recorder.flushQueue(),
+    recordFailure: async (error) => void failures.push(error),
+  });
+  return failures;
+}
 
 async function until(done: () => boolean) {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
@@ -39,16 +56,7 @@ it("sends the runs queued in an earlier run once the stored tokens are read at s
   const again = makeClient(server.url, { secrets: first.secrets, kv: first.kv });
   expect(again.client.isLoggedIn()).toBe(false);
   const recorder = createRecorder({ api: again.client, store: createKvStore(backend), clock });
-  const failures: unknown[] = [];
-  runStartUp({
-    installCrashHandler: () => undefined,
-    applyOrientationPolicy: async () => undefined,
-    loadFoot: async () => "right",
-    loadLang: async () => "en",
-    loadTokens: () => again.client.loadTokens(),
-    flushQueue: () => recorder.flushQueue(),
-    recordFailure: async (error) => void failures.push(error),
-  });
+  const failures = startUp(again.client, recorder);
 
   await until(() => serverSessions(server).some((s) => s.finished && s.rpms.length > 0));
   expect(serverSessions(server).filter((s) => s.rpms.length > 0)).toEqual([
@@ -72,17 +80,7 @@ it("moves a store of the older layout at start-up and sends its queued run once"
   });
   const again = makeClient(server.url, { secrets: earlier.secrets, kv: earlier.kv });
   const recorder = createRecorder({ api: again.client, store: createKvStore(backend), clock: { now: () => Date.now() } });
-  const failures: unknown[] = [];
-  runStartUp({
-    installCrashHandler: () => undefined,
-    applyOrientationPolicy: async () => undefined,
-    loadFoot: async () => "right",
-    loadLang: async () => "en",
-    prepareStorage: () => recorder.prepareStorage(),
-    loadTokens: () => again.client.loadTokens(),
-    flushQueue: () => recorder.flushQueue(),
-    recordFailure: async (error) => void failures.push(error),
-  });
+  const failures = startUp(again.client, recorder);
   await until(() => JSON.parse(backend.data.get(QUEUE_KEY) ?? "[]").length === 0);
   await recorder.settled();
   expect(serverSessions(server).filter((s) => s.rpms.join() === "320,330")).toEqual([

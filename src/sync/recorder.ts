@@ -34,7 +34,7 @@ import { SessionSender, type RecorderApi } from "./session-sender";
 import { createRecordStore, type RecordStore } from "./session-store";
 
 export type { FinishResult, LocalSession, PendingSession, RecordMeta, SavedKick } from "./session-records";
-export { RecorderWriteError, type RecorderApi } from "./session-sender";
+export type { RecorderApi } from "./session-sender";
 
 export interface RecorderDeps {
   api: RecorderApi;

@@ -11,7 +11,7 @@ import type { SavedKick, StoredPending, StoredSession, UploadMark, UploadProgres
 
 const optionalText = (value: unknown) => value === undefined || isText(value);
 
-export function isSavedKick(value: unknown): value is SavedKick {
+function isSavedKick(value: unknown): value is SavedKick {
   return (
     isRecord(value) &&
     typeof value.rpm === "number" &&
@@ -38,7 +38,7 @@ export function progressIn(entry: unknown): UploadProgress {
 }
 
 /** The upload mark of a stored device copy; none unless `upload` is true. */
-export function uploadMarkIn(entry: unknown): UploadMark {
+function uploadMarkIn(entry: unknown): UploadMark {
   if (!isRecord(entry) || entry.upload !== true) return {};
   return isText(entry.venue) ? { upload: true, venue: entry.venue } : { upload: true };
 }
