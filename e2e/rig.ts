@@ -46,7 +46,7 @@ export function findChromium(): string {
 }
 
 /** Runs the page build (the 3D pages' scripts), which the app's bundle takes in. */
-export function buildPageScripts(): void {
+function buildPageScripts(): void {
   const result = spawnSync("npx", ["tsx", join(ROOT, "scripts", "build-pages.ts")], { cwd: ROOT, encoding: "utf8" });
   if (result.status !== 0) throw new Error(`page build failed:\n${result.stdout}\n${result.stderr}`);
 }

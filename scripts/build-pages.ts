@@ -22,7 +22,7 @@ import { buildPlayTexts } from "../src/scenes/pages/play-texts";
 
 const ROOT = resolve(__dirname, "..");
 const PAGES_DIR = join(ROOT, "src", "scenes", "pages");
-export const GENERATED = join(PAGES_DIR, "generated.ts");
+const GENERATED = join(PAGES_DIR, "generated.ts");
 
 interface PageScript {
   /** The export's name in the generated module. */

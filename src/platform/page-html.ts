@@ -26,7 +26,7 @@ const POLICY =
 const VIEWPORT = "width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no";
 
 /** The browser build's bridge: only in a frame, and only where the host gave none. */
-export const FRAME_BRIDGE_SRC =
+const FRAME_BRIDGE_SRC =
   "(function(){if(window.ReactNativeWebView||window.parent===window)return;var host=window.parent;" +
   'window.ReactNativeWebView=Object.freeze({postMessage:function(text){host.postMessage(String(text),"*");}});})();';
 

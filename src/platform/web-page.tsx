@@ -24,7 +24,7 @@ export type { WebPageHandle, WebPageProps } from "./web-page-types";
 const PAGE_URL = "about:blank";
 
 /** Only the loaded page itself may load; links, redirects, frames and windows may not. */
-export function allowsLoad(request: Pick<ShouldStartLoadRequest, "url">): boolean {
+function allowsLoad(request: Pick<ShouldStartLoadRequest, "url">): boolean {
   return request.url === PAGE_URL;
 }
 

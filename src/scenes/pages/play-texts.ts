@@ -30,8 +30,8 @@ export interface PlayTexts {
   readonly OK: string;
 }
 
-export const SHOT_CLASSES: readonly ShotClass[] = ["inside", "outside", "knuckle", "power", "chip", "basic"];
-export const MISSION_KEYS: readonly MissionKey[] = ["inside", "outside", "knuckle", "chip", "power"];
+const SHOT_CLASSES: readonly ShotClass[] = ["inside", "outside", "knuckle", "power", "chip", "basic"];
+const MISSION_KEYS: readonly MissionKey[] = ["inside", "outside", "knuckle", "chip", "power"];
 
 const NAME_KEY: Record<ShotClass, TextKey> = {
   inside: "pl.inside",

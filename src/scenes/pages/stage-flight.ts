@@ -20,12 +20,12 @@ export const WALL_H = 1.82;
 export const WALL_MEN = 4;
 export const WALL_GAP = 0.62;
 export const WALL_X = 0.4;
-export const WALL_HALF = ((WALL_MEN - 1) / 2) * WALL_GAP + 0.35;
+const WALL_HALF = ((WALL_MEN - 1) / 2) * WALL_GAP + 0.35;
 export const BALL_R = 0.11;
-export const G = -9.81;
-export const KD = 0.012;
-export const KM = 0.01;
-export const TRAIL_MAX = 240;
+const G = -9.81;
+const KD = 0.012;
+const KM = 0.01;
+const TRAIL_MAX = 240;
 
 /** Longest flight before a shot counts as a miss, s. */
 const MAX_FLIGHT = 6;
@@ -90,7 +90,7 @@ function addToTrail(trail: Trail, p: Vec): void {
 }
 
 /** The share of the spin that is backspin and that is side spin; 0 for a kick of 1 rpm or less. */
-export function spinShares(kick: StageKick): { back: number; side: number } {
+function spinShares(kick: StageKick): { back: number; side: number } {
   if (!(kick.rpm > 1)) return { back: 0, side: 0 };
   return { back: Math.max(0, -kick.rpmX) / kick.rpm, side: Math.abs(kick.rpmY) / kick.rpm };
 }

@@ -22,7 +22,7 @@ export type StageCommand =
 /** A command as the page takes it: a kick's axis is not read. */
 export type TakenCommand = Exclude<StageCommand, { type: "kick" }> | ({ readonly type: "kick" } & StageKick);
 
-export const SHOT_KINDS = ["goal", "post", "block", "miss"] as const;
+const SHOT_KINDS = ["goal", "post", "block", "miss"] as const;
 export type ShotKind = (typeof SHOT_KINDS)[number];
 
 const MISSION_FIELDS = { idx: "number", total: "number", name: "text", guide: "text" } as const;

@@ -15,7 +15,7 @@ import type { ShotKind, ShotResult, StageEvent, StageKick, TakenCommand } from "
 export const PAUSE_MS = 1900;
 
 /** Where the ball lies between shots. */
-export const SPOT: Readonly<Vec> = { x: 0, y: BALL_R, z: 0 };
+const SPOT: Readonly<Vec> = { x: 0, y: BALL_R, z: 0 };
 
 export interface StageDeps {
   readonly texts: PlayTexts;

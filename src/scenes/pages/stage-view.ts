@@ -6,11 +6,11 @@
 import type { Vec } from "./stage-flight";
 
 /** Where the camera rests between shots. */
-export const CAMERA_REST: Readonly<Vec> = { x: 0, y: 2.1, z: 6.4 };
+const CAMERA_REST: Readonly<Vec> = { x: 0, y: 2.1, z: 6.4 };
 /** The share of the remaining way the camera covers each frame. */
-export const CAMERA_EASE = 0.06;
+const CAMERA_EASE = 0.06;
 /** The longest frame step, s. */
-export const MAX_FRAME_STEP = 0.033;
+const MAX_FRAME_STEP = 0.033;
 
 /**
  * Moves `camera` 6 % of the way toward its target (following the ball while
