@@ -9,6 +9,7 @@ import { createContext, useContext, type ReactNode } from "react";
 
 import type { BallSensor } from "@/ball/ball-sensor";
 import type { Language } from "@/localisation/language";
+import type { AutoRecording } from "@/measure/auto-recording";
 import type { BaselineStore } from "@/measure/baseline-store";
 import type { ApiClient } from "@/sync/api-client";
 import type { CrashLog } from "@/sync/crash-log";
@@ -20,6 +21,8 @@ export interface Services {
   ball: BallSensor;
   /** The session recorder: device history, upload queue, uploads. */
   recorder: Recorder;
+  /** The automatic recording: a recording runs whenever the link is live; the measure screen shows it. */
+  autoRecording: AutoRecording;
   /** The account and session server's client, with its tokens. */
   api: ApiClient;
   crashLog: CrashLog;

@@ -8,6 +8,7 @@
  */
 import { createBallSensor } from "@/ball/ball-sensor";
 import { bindLanguage, createLanguage, t } from "@/localisation";
+import { createAutoRecording } from "@/measure/auto-recording";
 import { createBaselineStore } from "@/measure/baseline-store";
 import { getAppInfo } from "@/platform/app-info";
 import { bleCentral, blePermissions } from "@/platform/ble";
@@ -41,18 +42,25 @@ const api = createApiClient({
   translate: (key) => t(key),
 });
 
+/** The link to the sensor ball, with its kick detection. */
+const ball = createBallSensor({
+  central: bleCentral,
+  permissions: blePermissions,
+  store: kv,
+  clock: systemClock,
+  timers: systemTimers,
+  random: systemRandom,
+});
+
+const recorder = createRecorder({ api, store: kv, clock: systemClock });
+
 export const services: Services = {
   language,
   api,
-  ball: createBallSensor({
-    central: bleCentral,
-    permissions: blePermissions,
-    store: kv,
-    clock: systemClock,
-    timers: systemTimers,
-    random: systemRandom,
-  }),
-  recorder: createRecorder({ api, store: kv, clock: systemClock }),
+  ball,
+  recorder,
+  // From start-up on, a recording runs whenever the link is live.
+  autoRecording: createAutoRecording({ ball, recorder }),
   crashLog: createCrashLog({
     kv,
     send: (report) => api.apiReportError(report),

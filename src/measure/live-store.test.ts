@@ -1,7 +1,7 @@
 import { systemClock, systemTimers } from "@/platform/clock";
 
 import { createLiveStore, type LiveSnapshot, type LiveStore } from "./live-store";
-import { createMeasureRecording } from "./measure-recording";
+import { createMeasureKicks } from "./measure-recording";
 import { measureWorld, until, type MeasureWorld } from "./measure-test-rig";
 
 const T0 = 1_700_000_000_000;
@@ -15,14 +15,8 @@ function storeOf(w: MeasureWorld, tickMs = 1000): LiveStore {
     loadBias: w.deps.loadBias,
     saveBias: w.deps.saveBias,
     tickMs,
-    makeRecording: (hooks) =>
-      createMeasureRecording({
-        recorder: w.recorder,
-        baselines: w.baselines,
-        clock: systemClock,
-        mark: { seq: 0 },
-        ...hooks,
-      }),
+    recording: w.recording,
+    makeKicks: ({ onFlash }) => createMeasureKicks({ baselines: w.baselines, clock: systemClock, onFlash }),
   });
 }
 
@@ -128,16 +122,22 @@ describe("the live store", () => {
     expect(store.getSnapshot().view.shown).toBeGreaterThan(15);
   });
 
-  it("records while live, and closing the screen finishes the recording it started", async () => {
+  it("shows the recording while live; closing the screen leaves it running, and it keeps the kicks that follow", async () => {
     const { leave, store } = await liveStore();
     expect(w.recorder.active).toBe(true);
     w.control.kick();
     await wait(2000);
     expect(store.getSnapshot().rec).toMatchObject({ recording: true, captured: 1 });
     leave();
-    expect(w.recorder.active).toBe(false);
+    w.control.kick();
+    await wait(2000);
+    expect(w.recorder.count).toBe(2);
+    const done = w.ball.disconnect();
+    await wait(200);
+    await done;
     await w.recorder.settled();
-    expect(await w.recorder.localSessions()).toHaveLength(1);
+    const [kept] = await w.recorder.localSessions();
+    expect(kept.kicks).toHaveLength(2);
   });
 
   it("opening with kicks already listed flashes once, though the flash listener joins after the first check", async () => {

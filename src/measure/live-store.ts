@@ -1,12 +1,13 @@
 /**
  * The measure screen's live store: it listens to the ball link itself and,
- * inside that listener, runs the packet step and the screen's recording work;
+ * inside that listener, runs the packet step and the screen's kick work;
  * then, once the link's calls of that turn are over (a packet that closes a
  * kick publishes twice), it works out what is shown and tells the screen
  * once. So one packet makes one drawing, and nothing waits for a drawing.
  *
  * It joins the link when the screen subscribes and leaves it when the screen
- * unsubscribes (which also finishes the screen's own recording).
+ * unsubscribes. The automatic recording runs apart from it, for the whole
+ * run; the store shows its card and draws again at each of its changes.
  */
 import { useEffect, useSyncExternalStore } from "react";
 
@@ -27,7 +28,8 @@ import {
   type PipelineEffect,
 } from "./pipeline";
 import { createViewState, deriveView, type LiveView, type Preset, type ViewState } from "./pipeline-view";
-import type { MeasureRecording, RecordingSnapshot } from "./measure-recording";
+import type { AutoRecording, RecordingSnapshot } from "./auto-recording";
+import type { MeasureKicks } from "./measure-recording";
 
 export interface LiveSnapshot {
   ball: BallState;
@@ -42,6 +44,9 @@ export interface LiveSource {
   markZero(): void;
 }
 
+/** What the store shows of the automatic recording. */
+export type RecordingView = Pick<AutoRecording, "snapshot" | "subscribe" | "refreshQueue">;
+
 export interface LiveStoreDeps {
   source: LiveSource;
   clock: Clock;
@@ -50,8 +55,10 @@ export interface LiveStoreDeps {
   loadBias(): Promise<GyroBias>;
   /** Stores the zero offset; a failed write is ignored (never rejects). */
   saveBias(bias: GyroBias): Promise<void>;
-  /** Makes the screen's recording work; called at each opening. */
-  makeRecording(hooks: { onChange(): void; onFlash(): void }): MeasureRecording;
+  /** The automatic recording, shown on the recording card. */
+  recording: RecordingView;
+  /** Makes the screen's work on the kick list (baseline, flash); called at each opening. */
+  makeKicks(hooks: { onFlash(): void }): MeasureKicks;
   /** The redraw period, ms (1000). */
   tickMs?: number;
 }
@@ -67,136 +74,153 @@ export interface LiveStore {
   readonly pipeline: Pipeline;
 }
 
-const IDLE_REC: RecordingSnapshot = { recording: false, captured: 0, line: { key: "measure.recIdle" }, queue: 0 };
+/** The store's own fields, shared by its steps. */
+interface Live {
+  readonly deps: LiveStoreDeps;
+  readonly p: Pipeline;
+  readonly v: ViewState;
+  readonly listeners: Set<() => void>;
+  readonly flashListeners: Set<() => void>;
+  preset: Preset;
+  ball: BallState;
+  live: boolean | null;
+  kicks: MeasureKicks | null;
+  /** The removals of the store's subscriptions while the screen is open; null while closed. */
+  leave: (() => void)[] | null;
+  tick: TimerHandle | null;
+  pending: boolean;
+  snapshot: LiveSnapshot;
+  /**
+   * A flash that came before anyone listened (the first check runs as the screen subscribes,
+   * before its flash layer has joined); it is shown as soon as a listener joins.
+   */
+  unseenFlash: boolean;
+}
+
+function build(s: Omit<Live, "snapshot">): LiveSnapshot {
+  return {
+    ball: s.ball,
+    view: deriveView(s.p, s.v, s.ball, s.preset, s.deps.clock.now()),
+    rec: s.deps.recording.snapshot(),
+    preset: s.preset,
+  };
+}
+
+/** Draws once for everything that happened in this turn of the script thread. */
+function emit(s: Live): void {
+  if (s.pending) return;
+  s.pending = true;
+  void Promise.resolve().then(() => {
+    s.pending = false;
+    s.snapshot = build(s);
+    for (const listener of [...s.listeners]) listener();
+  });
+}
+
+function run(s: Live, effects: PipelineEffect[]): void {
+  for (const effect of effects) {
+    if (effect.kind === "saveBias") {
+      void s.deps.saveBias(effect.bias);
+    } else if (effect.kind === "markZero") {
+      // Not from inside the link's own listener call: the link publishes again.
+      void Promise.resolve().then(() => s.deps.source.markZero());
+    } else {
+      s.deps.timers.setTimeout(() => {
+        clearCalNotice(s.p);
+        if (s.leave) emit(s);
+      }, CAL_NOTICE_MS);
+    }
+  }
+}
+
+function onBall(s: Live, state: BallState): void {
+  s.ball = state;
+  const nowLive = state.status === "live";
+  const effects: PipelineEffect[] = [];
+  if (nowLive !== s.live) {
+    if (!nowLive) effects.push(...leaveLive(s.p));
+    s.live = nowLive;
+  }
+  if (needsStep(s.p, state)) effects.push(...stepPacket(s.p, state, s.deps.clock.now()));
+  s.kicks?.onState(state);
+  emit(s);
+  run(s, effects);
+}
+
+/** The screen opens: the store joins the link and the recording, and starts its redraw. */
+function attach(s: Live): void {
+  const { deps } = s;
+  s.live = null;
+  s.kicks = deps.makeKicks({
+    onFlash: () => {
+      if (s.flashListeners.size === 0) s.unseenFlash = true;
+      for (const f of [...s.flashListeners]) f();
+    },
+  });
+  void deps.loadBias().then((bias) => takeStoredOffset(s.p, bias));
+  s.leave = [];
+  s.leave.push(deps.recording.subscribe(() => s.leave && emit(s)));
+  s.leave.push(deps.source.subscribe((state) => onBall(s, state)));
+  deps.recording.refreshQueue();
+  s.tick = deps.timers.setInterval(() => emit(s), deps.tickMs ?? 1000);
+}
+
+function detach(s: Live): void {
+  const leave = s.leave ?? [];
+  s.leave = null;
+  for (const l of leave) l();
+  s.deps.timers.clearInterval(s.tick);
+  s.tick = null;
+  s.unseenFlash = false;
+  s.kicks?.close();
+}
 
 export function createLiveStore(deps: LiveStoreDeps): LiveStore {
-  const { source, clock, timers } = deps;
-  const tickMs = deps.tickMs ?? 1000;
-  const p = createPipeline();
-  const v: ViewState = createViewState();
-  const listeners = new Set<() => void>();
-  const flashListeners = new Set<() => void>();
-
-  let preset: Preset = "spin";
-  let ball: BallState = source.state;
-  let live: boolean | null = null;
-  let recording: MeasureRecording | null = null;
-  let leave: (() => void) | null = null;
-  let tick: TimerHandle | null = null;
-  // A flash that came before anyone listened (the first check runs as the screen subscribes,
-  // before its flash layer has joined); it is shown as soon as a listener joins.
-  let unseenFlash = false;
-  let snapshot: LiveSnapshot = build();
-
-  function build(): LiveSnapshot {
-    return {
-      ball,
-      view: deriveView(p, v, ball, preset, clock.now()),
-      rec: recording?.snapshot() ?? IDLE_REC,
-      preset,
-    };
-  }
-
-  let pending = false;
-
-  /** Draws once for everything that happened in this turn of the script thread. */
-  function emit(): void {
-    if (pending) return;
-    pending = true;
-    void Promise.resolve().then(() => {
-      pending = false;
-      snapshot = build();
-      for (const listener of [...listeners]) listener();
-    });
-  }
-
-  function run(effects: PipelineEffect[]): void {
-    for (const effect of effects) {
-      if (effect.kind === "saveBias") {
-        void deps.saveBias(effect.bias);
-      } else if (effect.kind === "markZero") {
-        // Not from inside the link's own listener call: the link publishes again.
-        void Promise.resolve().then(() => source.markZero());
-      } else {
-        timers.setTimeout(() => {
-          clearCalNotice(p);
-          if (leave) emit();
-        }, CAL_NOTICE_MS);
-      }
-    }
-  }
-
-  function onBall(state: BallState): void {
-    ball = state;
-    const nowLive = state.status === "live";
-    const effects: PipelineEffect[] = [];
-    if (nowLive !== live) {
-      if (!nowLive) effects.push(...leaveLive(p));
-      live = nowLive;
-    }
-    if (needsStep(p, state)) effects.push(...stepPacket(p, state, clock.now()));
-    recording?.onState(state);
-    emit();
-    run(effects);
-  }
-
-  function attach(): void {
-    live = null;
-    recording = deps.makeRecording({
-      onChange: () => {
-        if (leave) emit();
-      },
-      onFlash: () => {
-        if (flashListeners.size === 0) unseenFlash = true;
-        for (const f of [...flashListeners]) f();
-      },
-    });
-    void deps.loadBias().then((bias) => takeStoredOffset(p, bias));
-    leave = () => undefined;
-    leave = source.subscribe(onBall);
-    tick = timers.setInterval(() => emit(), tickMs);
-  }
-
-  function detach(): void {
-    leave?.();
-    leave = null;
-    timers.clearInterval(tick);
-    tick = null;
-    unseenFlash = false;
-    recording?.close();
-  }
-
+  const parts: Omit<Live, "snapshot"> = {
+    deps,
+    p: createPipeline(),
+    v: createViewState(),
+    listeners: new Set(),
+    flashListeners: new Set(),
+    preset: "spin",
+    ball: deps.source.state,
+    live: null,
+    kicks: null,
+    leave: null,
+    tick: null,
+    pending: false,
+    unseenFlash: false,
+  };
+  const s: Live = Object.assign(parts, { snapshot: build(parts) });
   return {
     subscribe(listener) {
-      listeners.add(listener);
-      if (listeners.size === 1 && !leave) attach();
+      s.listeners.add(listener);
+      if (s.listeners.size === 1 && !s.leave) attach(s);
       return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0 && leave) detach();
+        s.listeners.delete(listener);
+        if (s.listeners.size === 0 && s.leave) detach(s);
       };
     },
-    getSnapshot: () => snapshot,
+    getSnapshot: () => s.snapshot,
     setPreset(next) {
-      if (next === preset) return;
-      preset = next;
-      emit();
+      if (next === s.preset) return;
+      s.preset = next;
+      emit(s);
     },
     startCalibrate() {
-      const effects = startCalibrate(p, ball.status === "live");
-      emit();
-      run(effects);
+      const effects = startCalibrate(s.p, s.ball.status === "live");
+      emit(s);
+      run(s, effects);
     },
     onFlash(listener) {
-      flashListeners.add(listener);
-      if (unseenFlash) {
-        unseenFlash = false;
+      s.flashListeners.add(listener);
+      if (s.unseenFlash) {
+        s.unseenFlash = false;
         listener();
       }
-      return () => {
-        flashListeners.delete(listener);
-      };
+      return () => void s.flashListeners.delete(listener);
     },
-    pipeline: p,
+    pipeline: s.p,
   };
 }
 

@@ -1,86 +1,33 @@
 /**
- * The measure screen's automatic recording and kick scoring: a recording
- * starts when the link becomes live and none runs, the kicks that close from
- * then on are handed to it (the recorder marks test kicks), and it is
- * finished when the link leaves "live" or the screen closes. The screen also
- * keeps the baseline current from the kick list and flashes at each new kick.
- *
- * The screen only ever touches a recording that it started itself: one that
- * the training screen started (or that replaced this screen's) is left alone.
- * A kick handed over once is never handed over again, in this recording or a
- * later one: the mark of the newest kick handed over lives for the whole run.
+ * The measure screen's kick scoring: it keeps the player's baseline current
+ * from the kick list, scores the newest real kick against it, and flashes the
+ * screen's edge at each new kick. The recording itself runs apart from the
+ * screen, from start-up on (`auto-recording.ts`); the screen shows it.
  */
 import { buildBaseline, isReferenceKick, scoreKick, BASE_MIN, type Baseline, type KickScore } from "@/ball/baseline";
 import { isTestKick } from "@/ball/kick-list";
 import type { BallState, Kick } from "@/ball/types";
 import type { Clock } from "@/platform/clock";
-import type { FinishResult, RecordMeta } from "@/sync/recorder";
 
 import type { BaselineStore } from "./baseline-store";
 import type { Notice } from "./pipeline";
 
-/** What the screen uses of the session recorder. */
-export interface RecorderPort {
-  readonly active: boolean;
-  readonly recordingId: string | null;
-  readonly count: number;
-  start(meta?: RecordMeta | null): string;
-  opened(id: string): Promise<void>;
-  add(id: string, kick: Kick, grade?: string | null): void;
-  finish(id: string): Promise<FinishResult | null>;
-  pendingCount(): Promise<number>;
-}
-
-/** The sequence number of the newest kick that went, or was passed over for, a recording of this screen. */
-export interface HandOverMark {
-  seq: number;
-}
-
-/** The app's mark, for the whole run (the measure screen may open more than once). */
-export const runHandOverMark: HandOverMark = { seq: 0 };
-
-export interface RecordingSnapshot {
-  /** A recording that this screen started runs, and its start has completed. */
-  recording: boolean;
-  captured: number;
-  line: Notice;
-  queue: number;
-}
-
-export interface MeasureRecordingDeps {
-  recorder: RecorderPort;
+export interface MeasureKicksDeps {
   baselines: BaselineStore;
   clock: Clock;
-  mark?: HandOverMark;
-  /** Something shown changed after a wait (start, finish, queue count). */
-  onChange(): void;
   /** A new kick is to flash the screen's edge. */
   onFlash?(): void;
 }
 
-export interface MeasureRecording {
-  /** Takes each state of the link; the first one opens the screen's recording work. */
+export interface MeasureKicks {
+  /** Takes each state of the link; the first one opens the screen's work. */
   onState(state: BallState): void;
-  /** The screen closes: a running recording of its own is finished, its result ignored. */
+  /** The screen closes: a baseline load still under way is no longer used. */
   close(): void;
-  snapshot(): RecordingSnapshot;
 }
 
 /** Between two flashes at least this long, ms. */
 export const FLASH_GAP_MS = 2000;
-
-/** The recording line of a finish result. */
-export function finishLine(result: FinishResult | null | undefined): Notice {
-  if (!result) return { key: "measure.recNone" };
-  const n = Number.isFinite(result.n) ? result.n : 0;
-  const test = typeof result.test === "number" && Number.isFinite(result.test) ? result.test : 0;
-  if (n === 0 && test === 0) return { key: "measure.recNone" };
-  if (n === 0) return { key: "measure.recTestOnly", values: { n: test } };
-  if (result.saved) return { key: "measure.recSaved", values: { n } };
-  if (result.queued) return { key: "measure.recQueued", values: { n } };
-  if (result.local) return { key: "measure.recLocal", values: { n } };
-  return { key: "measure.recUnknown" };
-}
 
 /** The newest kick that is not a test kick, with the other real kicks in list order. */
 export function newestReal(kicks: readonly Kick[]): { kick: Kick; others: Kick[] } | null {
@@ -120,97 +67,14 @@ export function flashStep(
   return { id: newest.id, at: now, flash: true };
 }
 
-const seqOf = (k: Kick): number => (Number.isFinite(k.seq) ? k.seq : 0);
-
-/** Kicks of the list (newest first) beyond the mark, oldest first. */
-export function kicksAfter(kicks: readonly Kick[], mark: number): Kick[] {
-  const out: Kick[] = [];
-  for (let i = kicks.length - 1; i >= 0; i--) if (seqOf(kicks[i]) > mark) out.push(kicks[i]);
-  return out;
-}
-
-export function createMeasureRecording(deps: MeasureRecordingDeps): MeasureRecording {
-  const { recorder, baselines, clock } = deps;
-  const mark = deps.mark ?? runHandOverMark;
-
-  let snap: RecordingSnapshot = { recording: false, captured: 0, line: { key: "measure.recIdle" }, queue: 0 };
+/** The screen's work on the kick list: the baseline rebuild and the flash. */
+export function createMeasureKicks(deps: MeasureKicksDeps): MeasureKicks {
+  const { baselines, clock } = deps;
   let opened = false;
   let closed = false;
-  let live = false;
   let kicks: readonly Kick[] = [];
   let baselineReady = false;
-  // Bumped by every start-or-finish run; a run that finds it changed after a wait leaves the state alone.
-  let runId = 0;
-  // The id of the recording this screen started.
-  let ours: string | null = null;
   let flashSeen: { id: string | null; at: number } = { id: null, at: 0 };
-
-  const set = (changes: Partial<RecordingSnapshot>) => {
-    snap = { ...snap, ...changes };
-  };
-
-  function isOurs(): boolean {
-    return ours !== null && recorder.recordingId === ours;
-  }
-
-  function refreshQueue(): void {
-    void recorder
-      .pendingCount()
-      .catch(() => 0)
-      .then((n) => {
-        if (closed) return;
-        const queue = Number.isFinite(n) ? n : 0;
-        if (queue !== snap.queue) {
-          set({ queue });
-          deps.onChange();
-        }
-      });
-  }
-
-  function handOver(): void {
-    const id = ours;
-    if (id === null || recorder.recordingId !== id) return;
-    const fresh = kicksAfter(kicks, mark.seq);
-    if (fresh.length === 0) return;
-    for (const kick of fresh) {
-      mark.seq = Math.max(mark.seq, seqOf(kick));
-      recorder.add(id, kick);
-    }
-    set({ captured: recorder.count });
-  }
-
-  /** A recording of this screen that something else ended or replaced is no longer shown as running. */
-  function noticeLoss(): void {
-    if (ours !== null && !isOurs()) {
-      ours = null;
-      if (snap.recording) set({ recording: false, captured: 0, line: { key: "measure.recIdle" } });
-    }
-  }
-
-  async function startOrFinish(): Promise<void> {
-    const run = ++runId;
-    if (live && !recorder.active) {
-      // Kicks already in the list belong to what came before this recording.
-      for (const k of kicks) mark.seq = Math.max(mark.seq, seqOf(k));
-      const id = recorder.start({});
-      ours = id;
-      await recorder.opened(id);
-      if (run !== runId || closed || !isOurs()) return;
-      handOver();
-      set({ recording: true, captured: recorder.count, line: { key: "measure.recOn" } });
-      refreshQueue();
-      deps.onChange();
-    } else if (!live && isOurs()) {
-      handOver();
-      const id = ours;
-      ours = null;
-      const result = id === null ? null : await recorder.finish(id);
-      if (run !== runId || closed) return;
-      set({ recording: false, captured: 0, line: finishLine(result) });
-      refreshQueue();
-      deps.onChange();
-    }
-  }
 
   function rebuildBaseline(): void {
     if (!baselineReady) return;
@@ -225,16 +89,12 @@ export function createMeasureRecording(deps: MeasureRecordingDeps): MeasureRecor
 
   function open(state: BallState): void {
     opened = true;
-    live = state.status === "live";
     kicks = state.kicks;
-    refreshQueue();
     void baselines.load().then(() => {
       if (closed) return;
       baselineReady = true;
       rebuildBaseline();
     });
-    void startOrFinish();
-    handOver();
     flashCheck();
   }
 
@@ -245,31 +105,13 @@ export function createMeasureRecording(deps: MeasureRecordingDeps): MeasureRecor
         open(state);
         return;
       }
-      noticeLoss();
-      const nowLive = state.status === "live";
-      const listChanged = state.kicks !== kicks;
+      if (state.kicks === kicks) return;
       kicks = state.kicks;
-      if (listChanged) handOver();
-      if (nowLive !== live) {
-        live = nowLive;
-        void startOrFinish();
-      }
-      if (listChanged) {
-        rebuildBaseline();
-        flashCheck();
-      }
+      rebuildBaseline();
+      flashCheck();
     },
     close() {
-      if (closed) return;
       closed = true;
-      runId++;
-      if (isOurs()) {
-        handOver();
-        const id = ours;
-        ours = null;
-        if (id !== null) void recorder.finish(id);
-      }
     },
-    snapshot: () => snap,
   };
 }

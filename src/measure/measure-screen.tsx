@@ -24,10 +24,10 @@ import { BallChoiceSheet } from "./ball-sheet";
 import { useBaseline, type BaselineStore } from "./baseline-store";
 import { CoreCard } from "./cards/core-card";
 import { AirEmpty, FaceCard } from "./cards/face-card";
-import { createLiveStore, useFlash, useLiveSnapshot, type LiveStore } from "./live-store";
+import { createLiveStore, useFlash, useLiveSnapshot, type LiveStore, type RecordingView } from "./live-store";
 import { ConnectAction, LiveActions, LiveStage, MeasureHeader } from "./measure-controls";
 import { ChartCard, NoticeBox, PresetChips, RecentKicks, StageCells } from "./measure-parts";
-import { createMeasureRecording, newestScore, type HandOverMark, type RecorderPort } from "./measure-recording";
+import { createMeasureKicks, newestScore } from "./measure-recording";
 import { QualityCard } from "./cards/quality-card";
 import { FlashLayer, RecordingCard, ScoreCard, type FlashHandle } from "./cards/recording-cards";
 import { TrajCard } from "./cards/traj-card";
@@ -36,18 +36,18 @@ import { VerdictCard } from "./cards/verdict-card";
 /** What the screen drives: the app's services unless a test hands others. */
 export interface MeasureDeps {
   ball: Pick<BallSensor, "state" | "subscribe" | "markZero" | "disconnect" | "testKick" | "connectChoose">;
-  recorder: RecorderPort;
+  /** The automatic recording, which runs apart from the screen. */
+  recording: RecordingView;
   baselines: BaselineStore;
   clock: Clock;
   timers: Timers;
   loadBias: typeof loadBias;
   saveBias: typeof saveBias;
-  mark?: HandOverMark;
 }
 
-const appDeps = ({ ball, recorder, baselines }: Services): MeasureDeps => ({
+const appDeps = ({ ball, autoRecording, baselines }: Services): MeasureDeps => ({
   ball,
-  recorder,
+  recording: autoRecording,
   baselines,
   clock: systemClock,
   timers: systemTimers,
@@ -62,15 +62,8 @@ function makeMeasureStore(deps: MeasureDeps): LiveStore {
     timers: deps.timers,
     loadBias: () => deps.loadBias(),
     saveBias: (bias) => deps.saveBias(bias),
-    makeRecording: ({ onChange, onFlash }) =>
-      createMeasureRecording({
-        recorder: deps.recorder,
-        baselines: deps.baselines,
-        clock: deps.clock,
-        mark: deps.mark,
-        onChange,
-        onFlash,
-      }),
+    recording: deps.recording,
+    makeKicks: ({ onFlash }) => createMeasureKicks({ baselines: deps.baselines, clock: deps.clock, onFlash }),
   });
 }
 

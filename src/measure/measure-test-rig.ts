@@ -1,8 +1,9 @@
 /**
  * The measure screen's test world: the real ball link over the simulated
- * ball, a signed-out recorder and a baseline store over in-memory storage,
- * all on jest's fake timers (install them before calling `measureWorld`),
- * and the app's services made of them for the provider.
+ * ball, a signed-out recorder with the automatic recording over them and a
+ * baseline store over in-memory storage, all on jest's fake timers (install
+ * them before calling `measureWorld`), and the app's services made of them
+ * for the provider.
  */
 import { createBallSensor, type BallSensor } from "@/ball/ball-sensor";
 import type { GyroBias } from "@/ball/gyro-bias";
@@ -15,6 +16,7 @@ import { makeClient } from "@/sync/api-test-rig";
 import { createRecorder, type Recorder } from "@/sync/recorder";
 import { testServices, type TestServices } from "@/testing/test-services";
 
+import { createAutoRecording, type AutoRecording } from "./auto-recording";
 import { createBaselineStore, type BaselineStore } from "./baseline-store";
 import type { MeasureDeps } from "./measure-screen";
 
@@ -24,6 +26,7 @@ export interface MeasureWorld {
   ball: BallSensor;
   control: SimulatedBallControl;
   recorder: Recorder;
+  recording: AutoRecording;
   baselines: BaselineStore;
   backend: MemoryBackend;
   saved: GyroBias[];
@@ -52,11 +55,12 @@ export function measureWorld({ storedBias = { x: 0, y: 0, z: 0 } } = {}): Measur
   // Never signed in: nothing reaches the network.
   const { client } = makeClient("http://127.0.0.1:9");
   const recorder = createRecorder({ api: client, store, clock: systemClock });
+  const recording = createAutoRecording({ ball, recorder });
   const baselines = createBaselineStore(store);
   const saved: GyroBias[] = [];
   const deps: MeasureDeps = {
     ball,
-    recorder,
+    recording,
     baselines,
     clock: systemClock,
     timers: systemTimers,
@@ -64,10 +68,9 @@ export function measureWorld({ storedBias = { x: 0, y: 0, z: 0 } } = {}): Measur
     saveBias: async (bias) => {
       saved.push(bias);
     },
-    mark: { seq: 0 },
   };
-  const services = testServices({ ball, recorder, baselines }, backend);
-  return { ball, control, recorder, baselines, backend, saved, deps, services };
+  const services = testServices({ ball, recorder, autoRecording: recording, baselines }, backend);
+  return { ball, control, recorder, recording, baselines, backend, saved, deps, services };
 }
 
 /** Advances the fake clock in small steps until the link reaches `status`. */

@@ -14,7 +14,8 @@ import { useAnimValue } from "@/ui/motion";
 import { C, F, MONO } from "@/ui/theme";
 
 import { frame } from "./card-frame";
-import { scoreHead, type RecordingSnapshot } from "../measure-recording";
+import type { RecordingSnapshot } from "../auto-recording";
+import { scoreHead } from "../measure-recording";
 
 const quadOut = Easing.out(Easing.quad);
 
