@@ -120,6 +120,32 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: "kicks made before the measure tab is first opened are recorded, and the tab shows that recording",
+    async run({ page, appUrl, shot }) {
+      await openApp(page, appUrl, { lang: "en" });
+      await waitForHandle(page);
+      await page.evaluate(() => void (window as DevWindow).__sorvine!.ball.connectChoose());
+      await chooseFirstBall(page);
+      await page.waitForTimeout(1200);
+      await page.evaluate(() =>
+        (window as DevWindow).__sorvine!.sim.kick({ axis: "TopSpin", impactMg: 7000, rpm: 320, flightMs: 1200 }),
+      );
+      await page.waitForFunction(() => (window as DevWindow).__sorvine!.recorder.count >= 1, null, { timeout: 8000 });
+      await page.evaluate(() => (window as DevWindow).__sorvine!.ball.disconnect());
+      await waitStatus(page, "idle");
+      await page.waitForFunction(
+        async () => ((await (window as DevWindow).__sorvine!.recorder.localSessions())[0]?.kicks.length ?? 0) >= 1,
+        null,
+        { timeout: 8000 },
+      );
+      await openTab(page, "measure");
+      const line = await lineText(page);
+      expect(/device/i.test(line), `the measure tab does not show the recording kept on the device: "${line}"`);
+      await scrollTo(page, "recording-card");
+      await shot("measure-recorded-before-opening");
+    },
+  },
+  {
     name: "the zero calibration and the notice box",
     async run({ page, appUrl, shot }) {
       await openMeasure(page, appUrl);
