@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { startStandInServer, type StandInServer } from "../../dev/server/server";
-import { createBallWorld, type BallWorld } from "@/ball/testing/ball-world";
+import { createBallWorld, type BallWorld } from "@/ball/testing";
 import { t } from "@/localisation";
 import { recorderRig, serverSessions, storedHistory, type RecorderRig } from "@/sync/recorder-test-rig";
 import type { LocalSession } from "@/sync/session-records";

@@ -2,14 +2,14 @@
  * The app's services for component tests: each test hands its own in through
  * `ServicesProvider`, as the app's root does with the real ones. Whatever a
  * test does not give is made over one in-memory store: a fake ball link, a
- * signed-out recorder and client whose server never answers, the automatic
- * recording over the two, a crash log, the settings, the baseline store and
- * a language (bound for `t`, so texts follow it).
+ * signed-out recorder and client whose server never answers, an automatic
+ * recording that stays idle, a crash log, the settings, the baseline store
+ * and a language (bound for `t`, so texts follow it).
  */
 import type { ReactNode } from "react";
 
 import { bindLanguage, createLanguage, t } from "@/localisation";
-import { createAutoRecording } from "@/measure/auto-recording";
+import { IDLE_RECORDING, type AutoRecording } from "@/measure/auto-recording";
 import { createBaselineStore } from "@/measure/baseline-store";
 import { systemClock, systemRandom, systemTimers } from "@/platform/clock";
 import type { HttpClient } from "@/platform/http";
@@ -29,6 +29,14 @@ export interface TestServices extends Services {
   backend: MemoryBackend;
 }
 
+/** An automatic recording that never records (a test that wants one hands in the real one). */
+const idleRecording: AutoRecording = {
+  snapshot: () => IDLE_RECORDING,
+  subscribe: () => () => undefined,
+  refreshQueue: () => undefined,
+  stop: () => undefined,
+};
+
 /** A server that never answers: nothing a test does reaches a network. */
 const noServer: HttpClient = { send: async () => ({ ok: false, reason: "network" }) };
 
@@ -39,15 +47,13 @@ export function testServices(parts: Partial<Services> = {}, backend = createMemo
   const api =
     parts.api ??
     createApiClient({ origin: "http://127.0.0.1:9", http: noServer, secrets: createMemorySecretStore(), kv, translate: (key) => t(key) });
-  const ball = parts.ball ?? createFakeBall();
-  const recorder = parts.recorder ?? createRecorder({ api, store: kv, clock: systemClock });
   return {
     backend,
     language,
     api,
-    ball,
-    recorder,
-    autoRecording: parts.autoRecording ?? createAutoRecording({ ball, recorder }),
+    ball: parts.ball ?? createFakeBall(),
+    recorder: parts.recorder ?? createRecorder({ api, store: kv, clock: systemClock }),
+    autoRecording: parts.autoRecording ?? idleRecording,
     crashLog:
       parts.crashLog ??
       createCrashLog({
