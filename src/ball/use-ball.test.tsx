@@ -1,26 +1,12 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { createSimulatedCentral } from "@/platform/ble/simulated-ball";
-import { seededRandom, systemClock, systemTimers } from "@/platform/clock";
-import { createKvStore } from "@/platform/kv-store";
-import { createMemoryBackend } from "@/platform/memory-kv";
 import { testServices, withServices } from "@/testing/test-services";
 
-import { createBallSensor } from "./ball-sensor";
+import { createBallWorld } from "./testing/ball-world";
 import { useBall } from "./use-ball";
 
-function makeBall() {
-  const { central } = createSimulatedCentral({ timers: systemTimers, clock: systemClock });
-  return createBallSensor({
-    central,
-    permissions: { request: async () => true },
-    store: createKvStore(createMemoryBackend()),
-    clock: systemClock,
-    timers: systemTimers,
-    random: seededRandom(1),
-  });
-}
+const makeBall = () => createBallWorld({ time: "system", balls: [] }).ball;
 
 function Probe() {
   const state = useBall();

@@ -5,13 +5,13 @@
  * them before calling `measureWorld`), and the app's services made of them
  * for the provider.
  */
-import { createBallSensor, type BallSensor } from "@/ball/ball-sensor";
+import type { BallSensor } from "@/ball/ball-sensor";
 import type { GyroBias } from "@/ball/gyro-bias";
+import { createBallWorld } from "@/ball/testing";
 import type { BallStatus } from "@/ball/types";
-import { createSimulatedCentral, type SimulatedBallControl } from "@/platform/ble/simulated-ball";
-import { seededRandom, systemClock, systemTimers } from "@/platform/clock";
-import { createKvStore } from "@/platform/kv-store";
-import { createMemoryBackend, type MemoryBackend } from "@/platform/memory-kv";
+import type { SimulatedBallControl } from "@/platform/ble/simulated-ball";
+import { systemClock, systemTimers } from "@/platform/clock";
+import type { MemoryBackend } from "@/platform/memory-kv";
 import { makeClient } from "@/sync/api-test-rig";
 import { createRecorder, type Recorder } from "@/sync/recorder";
 import { testServices, type TestServices } from "@/testing/test-services";
@@ -36,21 +36,10 @@ export interface MeasureWorld {
 }
 
 export function measureWorld({ storedBias = { x: 0, y: 0, z: 0 } } = {}): MeasureWorld {
-  const { central, control } = createSimulatedCentral({
+  const { ball, control, backend, store } = createBallWorld({
+    time: "system",
     seed: 3,
     balls: [{ id: BALL_ID, name: "SORVINE-3A01", rssi: -55, battMv: 3980 }],
-    clock: systemClock,
-    timers: systemTimers,
-  });
-  const backend = createMemoryBackend();
-  const store = createKvStore(backend);
-  const ball = createBallSensor({
-    central,
-    permissions: { request: async () => true },
-    store,
-    clock: systemClock,
-    timers: systemTimers,
-    random: seededRandom(9),
   });
   // Never signed in: nothing reaches the network.
   const { client } = makeClient("http://127.0.0.1:9");

@@ -3,11 +3,7 @@ import { act, fireEvent, screen, within } from "expo-router/testing-library";
 import type { Baseline } from "@/ball/baseline";
 import { t } from "@/localisation";
 
-import { createBallSensor } from "@/ball/ball-sensor";
-import { createSimulatedCentral } from "@/platform/ble/simulated-ball";
-import { seededRandom, systemClock, systemTimers } from "@/platform/clock";
-import { createKvStore } from "@/platform/kv-store";
-import { createMemoryBackend } from "@/platform/memory-kv";
+import { createBallWorld } from "@/ball/testing";
 
 import { RESET_NOTE_MS } from "./report-screen";
 import { fakeKicks, fakeSources, go, kickOf, openReport, settle } from "./report-test-rig";
@@ -297,19 +293,10 @@ describe("the kick list", () => {
   });
 
   it("with the real link: a live ball's packets leave the screen alone, its kicks show", async () => {
-    const { central, control } = createSimulatedCentral({
+    const { ball: link, control } = createBallWorld({
+      time: "system",
       seed: 3,
       balls: [{ id: "AA:00:00:00:00:01", name: "SORVINE-77" }],
-      clock: systemClock,
-      timers: systemTimers,
-    });
-    const link = createBallSensor({
-      central,
-      permissions: { request: async () => true },
-      store: createKvStore(createMemoryBackend()),
-      clock: systemClock,
-      timers: systemTimers,
-      random: seededRandom(5),
     });
     const { sources } = fakeSources();
     let commits = 0;
