@@ -15,7 +15,7 @@ import { memo, useCallback, useEffect, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { BallCandidate } from "@/ball/types";
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 import { useServices } from "@/services-context";
 import { useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
@@ -34,7 +34,7 @@ export interface BallChoiceViewProps {
 }
 
 function BallChoiceView({ visible, candidates, onChoose, onCancel, bottom = 8 }: BallChoiceViewProps) {
-  useLang();
+  const t = useT();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
       <View style={styles.root} testID="choice-sheet">
@@ -67,6 +67,7 @@ function BallChoiceView({ visible, candidates, onChoose, onCancel, bottom = 8 }:
 const ChoiceView = memo(BallChoiceView);
 
 function CandidateRow({ candidate, onPress }: { candidate: BallCandidate; onPress(): void }) {
+  const t = useT();
   const grade = signalGrade(candidate.rssi);
   return (
     <Tap

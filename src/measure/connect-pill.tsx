@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useBallOf } from "@/ball/use-ball";
 import type { BallStatus } from "@/ball/types";
-import { t, useLang, type TextKey } from "@/localisation";
+import { useT, type TextKey } from "@/localisation";
 import { useServices } from "@/services-context";
 import { C, S, tint } from "@/ui/theme";
 
@@ -37,7 +37,7 @@ export function pillLook(status: BallStatus | string): PillLook {
 
 /** Shows and drives the app's ball link. */
 export function ConnectPill() {
-  useLang();
+  const t = useT();
   const link = useServices().ball;
   const { status } = useBallOf(link);
   const look = pillLook(status);

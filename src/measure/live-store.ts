@@ -14,6 +14,7 @@ import { useEffect, useSyncExternalStore } from "react";
 import type { GyroBias } from "@/ball/gyro-bias";
 import type { BallState } from "@/ball/types";
 import type { Clock, TimerHandle, Timers } from "@/platform/clock";
+import { createValueStore, type ValueStore } from "@/value-store";
 
 import {
   CAL_NOTICE_MS,
@@ -79,8 +80,10 @@ interface Live {
   readonly deps: LiveStoreDeps;
   readonly p: Pipeline;
   readonly v: ViewState;
-  readonly listeners: Set<() => void>;
-  readonly flashListeners: Set<() => void>;
+  /** What the screen draws; it hears each new snapshot. */
+  readonly shown: ValueStore<LiveSnapshot>;
+  /** Counts the flashes; each one is news for the flash listeners. */
+  readonly flashes: ValueStore<number>;
   preset: Preset;
   ball: BallState;
   live: boolean | null;
@@ -89,7 +92,6 @@ interface Live {
   leave: (() => void)[] | null;
   tick: TimerHandle | null;
   pending: boolean;
-  snapshot: LiveSnapshot;
   /**
    * A flash that came before anyone listened (the first check runs as the screen subscribes,
    * before its flash layer has joined); it is shown as soon as a listener joins.
@@ -97,7 +99,7 @@ interface Live {
   unseenFlash: boolean;
 }
 
-function build(s: Omit<Live, "snapshot">): LiveSnapshot {
+function build(s: Omit<Live, "shown">): LiveSnapshot {
   return {
     ball: s.ball,
     view: deriveView(s.p, s.v, s.ball, s.preset, s.deps.clock.now()),
@@ -112,8 +114,7 @@ function emit(s: Live): void {
   s.pending = true;
   void Promise.resolve().then(() => {
     s.pending = false;
-    s.snapshot = build(s);
-    for (const listener of [...s.listeners]) listener();
+    s.shown.set(build(s));
   });
 }
 
@@ -153,8 +154,8 @@ function attach(s: Live): void {
   s.live = null;
   s.kicks = deps.makeKicks({
     onFlash: () => {
-      if (s.flashListeners.size === 0) s.unseenFlash = true;
-      for (const f of [...s.flashListeners]) f();
+      if (s.flashes.size() === 0) s.unseenFlash = true;
+      s.flashes.set(s.flashes.get() + 1);
     },
   });
   void deps.loadBias().then((bias) => takeStoredOffset(s.p, bias));
@@ -176,12 +177,11 @@ function detach(s: Live): void {
 }
 
 export function createLiveStore(deps: LiveStoreDeps): LiveStore {
-  const parts: Omit<Live, "snapshot"> = {
+  const parts: Omit<Live, "shown"> = {
     deps,
     p: createPipeline(),
     v: createViewState(),
-    listeners: new Set(),
-    flashListeners: new Set(),
+    flashes: createValueStore(0, { name: "measure flash" }),
     preset: "spin",
     ball: deps.source.state,
     live: null,
@@ -191,17 +191,17 @@ export function createLiveStore(deps: LiveStoreDeps): LiveStore {
     pending: false,
     unseenFlash: false,
   };
-  const s: Live = Object.assign(parts, { snapshot: build(parts) });
+  const s: Live = Object.assign(parts, { shown: createValueStore(build(parts), { name: "measure screen" }) });
   return {
     subscribe(listener) {
-      s.listeners.add(listener);
-      if (s.listeners.size === 1 && !s.leave) attach(s);
+      const unsubscribe = s.shown.subscribe(listener);
+      if (s.shown.size() === 1 && !s.leave) attach(s);
       return () => {
-        s.listeners.delete(listener);
-        if (s.listeners.size === 0 && s.leave) detach(s);
+        unsubscribe();
+        if (s.shown.size() === 0 && s.leave) detach(s);
       };
     },
-    getSnapshot: () => s.snapshot,
+    getSnapshot: s.shown.get,
     setPreset(next) {
       if (next === s.preset) return;
       s.preset = next;
@@ -213,12 +213,12 @@ export function createLiveStore(deps: LiveStoreDeps): LiveStore {
       run(s, effects);
     },
     onFlash(listener) {
-      s.flashListeners.add(listener);
+      const leave = s.flashes.subscribe(listener);
       if (s.unseenFlash) {
         s.unseenFlash = false;
         listener();
       }
-      return () => void s.flashListeners.delete(listener);
+      return leave;
     },
     pipeline: s.p,
   };

@@ -7,7 +7,7 @@ import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { BallStatus } from "@/ball/types";
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 import { Breath } from "@/ui/animations";
 import { DialLogo } from "@/ui/dial-logo";
 import { PressScale } from "@/ui/press-scale";
@@ -26,7 +26,7 @@ export interface MeasureHeaderProps {
 }
 
 export const MeasureHeader = memo(function MeasureHeader({ status, ballNick, ballName, onDisconnect }: MeasureHeaderProps) {
-  useLang();
+  const t = useT();
   return (
     <View style={styles.header} testID="measure-header">
       <View style={styles.brand}>
@@ -92,7 +92,7 @@ export interface LiveActionsProps {
 }
 
 export const LiveActions = memo(function LiveActions({ onTestKick, onDisconnect, onCalibrate }: LiveActionsProps) {
-  useLang();
+  const t = useT();
   return (
     <View style={styles.actions}>
       <View style={styles.actionRow}>
@@ -121,7 +121,7 @@ export const LiveActions = memo(function LiveActions({ onTestKick, onDisconnect,
 });
 
 export const ConnectAction = memo(function ConnectAction({ busy, onConnect }: { busy: boolean; onConnect(): void }) {
-  useLang();
+  const t = useT();
   return (
     <View style={styles.actions}>
       <PressScale

@@ -9,7 +9,7 @@ import Svg, { Polyline } from "react-native-svg";
 
 import { isTestKick } from "@/ball/kick-list";
 import type { BallState, Kick } from "@/ball/types";
-import { axisName, t, useLang } from "@/localisation";
+import { axisName, useT, type Translate } from "@/localisation";
 import { AnimatedNumber, Reveal } from "@/ui/animations";
 import { PressScale, Tap } from "@/ui/press-scale";
 import { formatFixed } from "@/ui/number-format";
@@ -78,6 +78,7 @@ export interface HeaderPillProps {
 }
 
 export function HeaderPill({ ball, onDisconnect }: HeaderPillProps) {
+  const t = useT();
   if (ball.status === "live") {
     return (
       <PressScale
@@ -144,7 +145,7 @@ export interface PowerCellsProps {
 }
 
 const PowerCells = memo(function PowerCells({ impactG, speed, peakG, lastRpm }: PowerCellsProps) {
-  useLang();
+  const t = useT();
   return (
     <View style={styles.cells} testID="cells-power">
       <Stat2 label={t("measure.impact")} value={formatFixed(impactG, 2)} unit="g" />
@@ -168,7 +169,7 @@ export interface SpinCellsProps {
 }
 
 const SpinCells = memo(function SpinCells({ rpm, axisValid, tilt, clock, roll, pitch, comp }: SpinCellsProps) {
-  useLang();
+  const t = useT();
   return (
     <View style={styles.cells} testID="cells-spin">
       <Stat2 label={t("measure.rpm")} anim={rpm} digits={1} unit="RPM" testID="cell-rpm" />
@@ -224,7 +225,7 @@ const ChartLine = memo(function ChartLine({ points, color }: { points: string; c
 });
 
 export const ChartCard = memo(function ChartCard({ chart, peakRpm, peakG, stability }: ChartCardProps) {
-  useLang();
+  const t = useT();
   const scale = chartMaxText(chart);
   return (
     <View style={styles.card} testID="chart-card">
@@ -248,7 +249,7 @@ export const ChartCard = memo(function ChartCard({ chart, peakRpm, peakG, stabil
 });
 
 export const PresetChips = memo(function PresetChips({ preset, onChoose }: { preset: Preset; onChoose(p: Preset): void }) {
-  useLang();
+  const t = useT();
   return (
     <View style={styles.chips}>
       {PRESETS.map(({ k, n }) => (
@@ -267,7 +268,7 @@ export const PresetChips = memo(function PresetChips({ preset, onChoose }: { pre
   );
 });
 
-function kickLabel(kick: Kick): string {
+function kickLabel(kick: Kick, t: Translate): string {
   const test = isTestKick(kick) ? t("measure.testMark") : "";
   const kind = kick.kind && kick.kind !== "kick" ? t(`kind.${kick.kind}`) : axisName(String(kick.axis ?? ""));
   return test + kind;
@@ -275,7 +276,7 @@ function kickLabel(kick: Kick): string {
 
 /** Drawn again only when the list or the language changes. */
 export const RecentKicks = memo(function RecentKicks({ kicks }: { kicks: readonly Kick[] }) {
-  useLang();
+  const t = useT();
   const shown = kicks.slice(0, 5);
   const note = kicks.some((k) => k.kind && k.kind !== "kick");
   return (
@@ -296,7 +297,7 @@ export const RecentKicks = memo(function RecentKicks({ kicks }: { kicks: readonl
               <Text style={styles.kickNo}>{String(kicks.length - i).padStart(2, "0")}</Text>
               <Text style={styles.kickRpm}>{formatFixed(kick.rpm, 0)}</Text>
               <Text style={styles.kickLabel} numberOfLines={1}>
-                {kickLabel(kick)}
+                {kickLabel(kick, t)}
               </Text>
             </View>
           </Reveal>

@@ -12,7 +12,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { messageText } from "@/ball/link-rules";
 import { loadBias, saveBias } from "@/ball/gyro-bias";
 import type { BallSensor } from "@/ball/ball-sensor";
-import { axisName, t, useLang } from "@/localisation";
+import { axisName, useT } from "@/localisation";
 import { systemClock, systemTimers, type Clock, type Timers } from "@/platform/clock";
 import { useServices, type Services } from "@/services-context";
 import { centered, useEdges, useLayout } from "@/ui/layout";
@@ -104,7 +104,7 @@ export function MeasureScreen({ deps: given }: { deps?: MeasureDeps } = {}) {
 }
 
 const MeasureContent = memo(function MeasureContent({ deps, store }: { deps: MeasureDeps; store: LiveStore }) {
-  useLang();
+  const t = useT();
   const snap = useLiveSnapshot(store);
   const baseline = useBaseline(deps.baselines);
   const layout = useLayout();

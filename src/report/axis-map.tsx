@@ -6,7 +6,7 @@
 import { StyleSheet, View } from "react-native";
 import Svg, { Circle, Line, Text as SvgText } from "react-native-svg";
 
-import { axisName, t, useLang } from "@/localisation";
+import { axisName, useT } from "@/localisation";
 import { C } from "@/ui/theme";
 
 import { CHART_FONT } from "./chart-font";
@@ -23,7 +23,7 @@ export interface AxisMapProps {
 }
 
 export function AxisMap({ points, size = 168 }: AxisMapProps) {
-  useLang();
+  const t = useT();
   const drawn = axisMapPoints(points);
   const lo = AXIS_CENTER - AXIS_RINGS[0];
   const hi = AXIS_CENTER + AXIS_RINGS[0];

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, ClipPath, Defs, Ellipse as SvgEllipse, G, Line, Rect, Text as SvgText } from "react-native-svg";
 
 import type { DispersionPoint } from "@/ball/baseline";
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 import { C, tint } from "@/ui/theme";
 
 import { CHART_FONT } from "./chart-font";
@@ -23,7 +23,7 @@ export interface DispersionProps {
 }
 
 export function Dispersion({ points }: DispersionProps) {
-  useLang();
+  const t = useT();
   const clipId = `disp-plot-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   if (points.length < 2) return null;
   const g = dispersionGeometry(points);

@@ -7,7 +7,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import type { Baseline, DispersionPoint } from "@/ball/baseline";
-import { t, type TextKey } from "@/localisation";
+import { useT, type TextKey } from "@/localisation";
 import { PressScale, Tap } from "@/ui/press-scale";
 import { SpecList } from "@/ui/spec-list";
 import { C, F, S } from "@/ui/theme";
@@ -40,6 +40,7 @@ const RANGES: readonly { range: Range; key: TextKey }[] = [
 ];
 
 export function RangeChips({ range, onChoose }: { range: Range; onChoose: (r: Range) => void }) {
+  const t = useT();
   return (
     <View style={styles.chips}>
       {RANGES.map((c) => {
@@ -61,6 +62,7 @@ export function RangeChips({ range, onChoose }: { range: Range; onChoose: (r: Ra
 }
 
 export function FiguresCard({ totals }: { totals: Totals }) {
+  const t = useT();
   return (
     <Card testID="report-figures">
       <View style={styles.stats}>
@@ -87,6 +89,7 @@ export interface TrendCardProps {
 }
 
 export function TrendCard({ values, best, verdict, exclude, onToggle }: TrendCardProps) {
+  const t = useT();
   return (
     <Card testID="report-trend">
       <View style={styles.top}>
@@ -118,6 +121,7 @@ export function TrendCard({ values, best, verdict, exclude, onToggle }: TrendCar
 }
 
 export function KeepCard({ onLogin }: { onLogin: () => void }) {
+  const t = useT();
   return (
     <Card testID="report-keep">
       <Label text={t("report.keep")} />
@@ -133,6 +137,7 @@ export function KeepCard({ onLogin }: { onLogin: () => void }) {
 }
 
 export function ErrorsCard({ count, onOpen }: { count: number; onOpen: () => void }) {
+  const t = useT();
   return (
     <PressScale testID="report-errors" onPress={onOpen} style={styles.card}>
       <View style={styles.top}>
@@ -145,6 +150,7 @@ export function ErrorsCard({ count, onOpen }: { count: number; onOpen: () => voi
 }
 
 export function DispersionCard({ points }: { points: readonly DispersionPoint[] }) {
+  const t = useT();
   return (
     <Card testID="report-dispersion">
       <Label text={t("disp.title")} />
@@ -167,6 +173,7 @@ export interface BaselineCardProps {
 }
 
 export function BaselineCard({ baseline, confirmation, onReset }: BaselineCardProps) {
+  const t = useT();
   return (
     <Card testID="report-baseline">
       <View style={styles.top}>
@@ -192,6 +199,7 @@ export function BaselineCard({ baseline, confirmation, onReset }: BaselineCardPr
 }
 
 export function AxisCard({ points }: { points: readonly AxisPoint[] }) {
+  const t = useT();
   return (
     <Card testID="report-axis">
       <Label text={t("report.axisDist")} />
@@ -212,6 +220,7 @@ export function AxisCard({ points }: { points: readonly AxisPoint[] }) {
 }
 
 export function ExportCard({ onOpen }: { onOpen: () => void }) {
+  const t = useT();
   return (
     <PressScale testID="report-export" onPress={onOpen} style={styles.card}>
       <View style={styles.top}>

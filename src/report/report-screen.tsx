@@ -15,7 +15,7 @@ import { useCallback, useMemo, useRef, useState, type EffectCallback } from "rea
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { dispersionPoints, type Baseline } from "@/ball/baseline";
-import { t, useLang, type TextKey } from "@/localisation";
+import { useT, type TextKey } from "@/localisation";
 import { systemTimers, type TimerHandle, type Timers } from "@/platform/clock";
 import { useServices, type Services } from "@/services-context";
 import { Reveal } from "@/ui/animations";
@@ -83,7 +83,7 @@ export function ReportScreen() {
 }
 
 export function ReportView({ deps }: { deps: ReportDeps }) {
-  useLang();
+  const t = useT();
   const router = useRouter();
   const layout = useLayout();
   const edges = useEdges();

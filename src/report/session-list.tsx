@@ -5,7 +5,7 @@
  */
 import { StyleSheet, Text, View } from "react-native";
 
-import { t } from "@/localisation";
+import { useT } from "@/localisation";
 import { Reveal } from "@/ui/animations";
 import { PressScale } from "@/ui/press-scale";
 import { C, F, MONO } from "@/ui/theme";
@@ -24,6 +24,7 @@ export interface SessionListProps {
 }
 
 export function SessionList({ rows, expanded, onToggle, zone = deviceZone }: SessionListProps) {
+  const t = useT();
   return (
     <View style={cardStyles.card} testID="report-sessions">
       <Label text={t("report.list")} />
@@ -48,6 +49,7 @@ interface SessionRowProps {
 }
 
 function SessionRow({ row, rowKey: key, open, onToggle, zone }: SessionRowProps) {
+  const t = useT();
   const device = onDeviceOnly(row);
   return (
     <View testID={`session-${key}`}>

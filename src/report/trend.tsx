@@ -7,7 +7,7 @@ import { useEffect, useState } from "react";
 import { Animated, Easing, StyleSheet, View } from "react-native";
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Polyline, Stop, Text as SvgText } from "react-native-svg";
 
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 import { useAnimValue } from "@/ui/motion";
 import { C } from "@/ui/theme";
 
@@ -54,7 +54,7 @@ export interface TrendProps {
 }
 
 export function Trend({ data, best, height = TREND_HEIGHT }: TrendProps) {
-  useLang();
+  const t = useT();
   const p = useDrawOn(trendKey(data));
   const g = trendGeometry(data, best, height);
   if (!g) return null;

@@ -4,7 +4,7 @@
  */
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 
 import { Tap } from "@/ui/press-scale";
 import { C, tint } from "@/ui/theme";
@@ -19,7 +19,7 @@ export interface BallSheetProps {
 }
 
 export function BallSheet({ open, bottom, onClose, onOther, onDisconnect }: BallSheetProps) {
-  useLang();
+  const t = useT();
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.root} testID="ball-sheet">

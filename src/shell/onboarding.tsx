@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Modal, StyleSheet, Text, View } from "react-native";
 
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 import { kv, type KvStore } from "@/platform/kv-store";
 
 import { Art } from "./onboarding-art";
@@ -29,7 +29,7 @@ export interface OnboardProps {
 }
 
 export function Onboard({ store = kv }: OnboardProps) {
-  useLang();
+  const t = useT();
   const storeRef = useRef(store);
   const [shown, setShown] = useState<Shown>("reading");
   const [page, setPage] = useState(0);

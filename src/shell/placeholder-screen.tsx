@@ -7,7 +7,7 @@ import { useRouter } from "expo-router";
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { t, useLang, type TextKey } from "@/localisation";
+import { useT, type TextKey } from "@/localisation";
 
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
@@ -22,7 +22,7 @@ export interface PlaceholderScreenProps {
 }
 
 export function PlaceholderScreen({ title, testID, children }: PlaceholderScreenProps) {
-  useLang();
+  const t = useT();
   const router = useRouter();
   const layout = useLayout();
   const edges = useEdges();

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { BallStatus } from "@/ball/types";
-import { t, useLang, type TextKey } from "@/localisation";
+import { useT, type TextKey } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
 import { haptics } from "@/platform/haptics";
 import { useServices } from "@/services-context";
@@ -67,6 +67,7 @@ export interface TabItemProps {
 }
 
 export function TabItem({ label, icon, focused, onPress, m, testID }: TabItemProps) {
+  const t = useT();
   const [focus] = useState(() => new Animated.Value(focused ? 1 : 0));
   const [press] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -113,7 +114,7 @@ export interface SorvineTabBarProps {
 }
 
 export function SorvineTabBar({ state, navigation }: SorvineTabBarProps) {
-  useLang();
+  const t = useT();
   const link: BallLink = useServices().ball;
   const layout = useLayout();
   const edges = useEdges();

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 import { updates, type UpdateService } from "@/platform/updates";
 
 import { Tap } from "@/ui/press-scale";
@@ -20,7 +20,7 @@ export interface UpdateBannerProps {
 }
 
 export function UpdateBanner({ service = updates }: UpdateBannerProps) {
-  useLang();
+  const t = useT();
   const [phase, setPhase] = useState<Phase>("waiting");
   const serviceRef = useRef(service);
 

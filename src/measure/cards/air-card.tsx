@@ -7,14 +7,14 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { airHeight } from "@/ball/contact";
 import type { AirEvent } from "@/ball/types";
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 import { formatFixed } from "@/ui/number-format";
 import { C, MONO } from "@/ui/theme";
 
 import { frame } from "./card-frame";
 
 export const AirCard = memo(function AirCard({ ev }: { ev: AirEvent }) {
-  useLang();
+  const t = useT();
   const ms = Number.isFinite(ev.airMs) ? ev.airMs : 0;
   const h = airHeight(ms);
   const s = ms / 1000;
@@ -49,7 +49,7 @@ export const AirCard = memo(function AirCard({ ev }: { ev: AirEvent }) {
 });
 
 export const AirEmpty = memo(function AirEmpty() {
-  useLang();
+  const t = useT();
   return (
     <View style={frame.card} testID="air-empty">
       <Text style={frame.title}>{t("air.title")}</Text>

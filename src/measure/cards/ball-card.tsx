@@ -7,7 +7,7 @@ import { memo, useState } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { BallState } from "@/ball/types";
-import { axisName, t, useLang } from "@/localisation";
+import { axisName, useT } from "@/localisation";
 import { useServices } from "@/services-context";
 import { systemTimers } from "@/platform/clock";
 import { Grow } from "@/ui/animations";
@@ -31,7 +31,7 @@ export interface BallCardProps {
 }
 
 function BallCardView({ state }: BallCardProps) {
-  useLang();
+  const t = useT();
   const { ball } = useServices();
   const [entry, setEntry] = useState("");
   const [nickNotice, setNickNotice] = useState<"ball.nickDone" | null>(null);

@@ -6,7 +6,7 @@ import { useRouter } from "expo-router";
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 import { openUrl } from "@/platform/open-url";
 import { WEB_ORIGIN } from "@/sync/config";
 import { PressScale } from "@/ui/press-scale";
@@ -16,7 +16,7 @@ import { C, S } from "@/ui/theme";
 export const SHOP_URL = `${WEB_ORIGIN}/shop`;
 
 export const CoreCard = memo(function CoreCard() {
-  useLang();
+  const t = useT();
   const router = useRouter();
   return (
     <View style={styles.card} testID="core-card">

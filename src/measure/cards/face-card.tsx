@@ -9,7 +9,7 @@ import Svg, { Circle, Line, Path } from "react-native-svg";
 
 import { judgeHit } from "@/ball/contact";
 import type { HitEvent } from "@/ball/types";
-import { t, tk, useLang } from "@/localisation";
+import { tk, useT } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
 import { easeOutQuad, useAnimValue } from "@/ui/motion";
 import { formatFixed } from "@/ui/number-format";
@@ -102,7 +102,7 @@ function FaceDrawing({
 }
 
 export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardProps) {
-  useLang();
+  const t = useT();
   const p = ev ? judgeHit(ev) : null;
   const [history, setHistory] = useState<FaceHistory>(FRESH_HISTORY);
   const pulse = useAnimValue(1);

@@ -9,7 +9,7 @@ import { memo, useEffect, useId, useMemo, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, Defs, Ellipse, G, Line, Path, RadialGradient, Stop, Text as SvgText } from "react-native-svg";
 
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 import { formatFixed } from "@/ui/number-format";
 import { art, C } from "@/ui/theme";
 
@@ -117,6 +117,7 @@ const Frame = memo(function Frame({ ry, color }: { ry: number; color: string }) 
 });
 
 const Axis = memo(function Axis({ axisHalf, detail }: { axisHalf: number; detail: boolean }) {
+  const t = useT();
   const top = CY - axisHalf;
   const bottom = CY + axisHalf;
   return (
@@ -241,7 +242,7 @@ export const Gimbal = memo(function Gimbal({
   detail = false,
   frames = displayFrames,
 }: GimbalProps & { frames?: FrameSource }) {
-  useLang();
+  const t = useT();
   const gradient = "gimbal" + useId().replace(/[^a-zA-Z0-9]/g, "");
   const framesRef = useRef(frames);
   const [loop] = useState(() => createFigureLoop(frames.now(), tiltDeg, pitchDeg));

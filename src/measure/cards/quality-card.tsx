@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { gradeColor, gradeDots, gradeLabel, judgeKeys, type QualityGrade, type QualityReasonKey } from "@/ball/quality";
 import type { BallState } from "@/ball/types";
-import { t, useLang } from "@/localisation";
+import { useLang, useT } from "@/localisation";
 import { systemClock, systemTimers } from "@/platform/clock";
 import { useServices } from "@/services-context";
 import { PressScale } from "@/ui/press-scale";
@@ -43,7 +43,7 @@ const QualityBody = memo(function QualityBody({
   reasons: string;
   mounted: boolean;
 }) {
-  useLang();
+  const t = useT();
   const { ball } = useServices();
   const [notice, setNotice] = useState<MountNotice | null>(null);
   const q = { grade, reasons: reasons === "" ? [] : reasons.split(",").map((k) => t(k as QualityReasonKey)) };

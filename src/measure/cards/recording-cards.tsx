@@ -7,7 +7,7 @@ import { Animated, Easing, StyleSheet, Text, View } from "react-native";
 
 import type { Baseline, KickScore } from "@/ball/baseline";
 import type { Kick } from "@/ball/types";
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
 import { Grow } from "@/ui/animations";
 import { useAnimValue } from "@/ui/motion";
@@ -20,7 +20,7 @@ import { scoreHead } from "../measure-recording";
 const quadOut = Easing.out(Easing.quad);
 
 export const RecordingCard = memo(function RecordingCard({ rec }: { rec: RecordingSnapshot }) {
-  useLang();
+  const t = useT();
   return (
     <View style={styles.card} testID="recording-card">
       <View style={styles.head}>
@@ -63,7 +63,7 @@ export interface ScoreCardProps {
 }
 
 export const ScoreCard = memo(function ScoreCard({ score, baseline, kicks }: ScoreCardProps) {
-  useLang();
+  const t = useT();
   const head = scoreHead(score, baseline, kicks);
   return (
     <View style={styles.card} testID="score-card">

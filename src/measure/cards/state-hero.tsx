@@ -7,7 +7,7 @@
 import { memo, useMemo } from "react";
 import { StyleSheet, Text, View, type TextStyle } from "react-native";
 
-import { t, useLang, type TextKey } from "@/localisation";
+import { useT, type TextKey, type Translate } from "@/localisation";
 import { AnimatedNumber } from "@/ui/animated-number";
 import { C, MONO } from "@/ui/theme";
 
@@ -33,7 +33,7 @@ interface HeroFace {
   color: string;
 }
 
-function heroFace({ mode, rpm, g, airSec }: StateHeroProps): HeroFace {
+function heroFace({ mode, rpm, g, airSec }: StateHeroProps, t: Translate): HeroFace {
   switch (mode) {
     case "kick":
       return { value: g, digits: 2, unit: "g", label: "ms.kickL", color: C.gold };
@@ -49,8 +49,8 @@ function heroFace({ mode, rpm, g, airSec }: StateHeroProps): HeroFace {
 const finite = (v: number) => (Number.isFinite(v) ? v : 0);
 
 export const StateHero = memo(function StateHero(props: StateHeroProps) {
-  useLang();
-  const face = heroFace(props);
+  const t = useT();
+  const face = heroFace(props, t);
   const label = t(face.label);
   const number = useMemo(() => [styles.number, { color: face.color }], [face.color]);
   return (

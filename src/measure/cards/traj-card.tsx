@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, Ellipse, Line, Path, Text as SvgText } from "react-native-svg";
 
 import type { HitEvent } from "@/ball/types";
-import { t, tk, useLang } from "@/localisation";
+import { tk, useT } from "@/localisation";
 import { C, MONO, S, tint } from "@/ui/theme";
 
 import { SVG_FONT } from "./card-frame";
@@ -21,6 +21,7 @@ export interface TrajCardProps {
 }
 
 function Head({ detail }: { detail?: string }) {
+  const t = useT();
   return (
     <View style={styles.head}>
       <Text style={styles.title} testID="traj-title">
@@ -34,6 +35,7 @@ function Head({ detail }: { detail?: string }) {
 }
 
 function Footer() {
+  const t = useT();
   return (
     <View style={styles.footer}>
       <Text style={styles.note}>{t("tj.note")}</Text>
@@ -137,7 +139,7 @@ const TopView = memo(function TopView({ m, texts }: { m: TrajFlight; texts: TopT
 
 /** Drawn again only when the record or the language changes. */
 export const TrajCard = memo(function TrajCard({ ev }: TrajCardProps) {
-  useLang();
+  const t = useT();
   const m = trajModel(ev);
 
   if (m.kind === "empty") {

@@ -9,7 +9,7 @@ import { memo, useEffect, useState, type ReactNode } from "react";
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { AxisText, Kick } from "@/ball/types";
-import { axisName, t, useLang } from "@/localisation";
+import { axisName, t as translate, useT } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
 import { useSimple } from "@/sync/settings";
 import { useAnimValue } from "@/ui/motion";
@@ -36,21 +36,21 @@ export function kindOfAxis(axis: AxisText | null | undefined): AxisKind {
 /** A sentence on what the axis's spin does to the ball, in the current language. */
 export function explainAxis(axis: AxisText | null | undefined): string {
   const a = lower(axis);
-  if (a.includes("top")) return t("ex.top");
-  if (a.includes("back")) return t("ex.back");
-  if (a.includes("left") || a.includes("right")) return t("ex.side");
-  if (a.includes("mix")) return t("ex.mixed");
-  return t("ex.still");
+  if (a.includes("top")) return translate("ex.top");
+  if (a.includes("back")) return translate("ex.back");
+  if (a.includes("left") || a.includes("right")) return translate("ex.side");
+  if (a.includes("mix")) return translate("ex.mixed");
+  return translate("ex.still");
 }
 
 /** The spin as turns per second: rpm / 60 to the nearest whole number, at least 1. */
 export function explainRpm(rpm: number | null | undefined): string {
-  return t("ex.rpm", { n: Math.max(1, Math.round(finite(rpm) / 60)) });
+  return translate("ex.rpm", { n: Math.max(1, Math.round(finite(rpm) / 60)) });
 }
 
 /** The impact in g explained, with one decimal. */
 export function explainImpact(g: number | null | undefined): string {
-  return t("vc.impactNote", { g: formatFixed(finite(g), 1) });
+  return translate("vc.impactNote", { g: formatFixed(finite(g), 1) });
 }
 
 /** A score (0-100) as 1 to 5 dots: score / 20 to the nearest whole number, halves up. */
@@ -142,7 +142,7 @@ export interface VerdictCardProps {
 }
 
 export const VerdictCard = memo(function VerdictCard({ kick, score }: VerdictCardProps) {
-  useLang();
+  const t = useT();
   const simple = useSimple();
   const [open, setOpen] = useState(false);
   if (!kick) return null;
