@@ -14,14 +14,14 @@
  *   server.log;                        // every request: method, path, headers, body (secrets masked)
  *   await server.close();
  */
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 
 import { createTokenIssuer } from "./auth";
 import { controlAccess, handleControl } from "./control";
 import { createFaults, type FaultBody } from "./faults";
 import { maskBody, maskHeaders, maskTokens } from "./log-mask";
-import { errorReply, ROUTES, userOf, type RouteContext, type RouteReply, type ServerSettings } from "./routes";
+import { errorReply, ROUTES, userOf, type Route, type RouteContext, type RouteReply, type RouteRequest, type ServerSettings } from "./routes";
 import { createStore } from "./store";
 
 export { ROUTE_IDS } from "./routes";
@@ -100,24 +100,195 @@ function faultReply(status: number | undefined, body: FaultBody | undefined): Ro
   return { status: code, json: body.json };
 }
 
-export async function startStandInServer(options: StandInOptions = {}) {
-  const host = options.host ?? "127.0.0.1";
-  if (host !== "127.0.0.1") throw new Error("the stand-in server binds to 127.0.0.1 only");
-
+/** The server's clock: the machine's, moved on by `advance`. */
+function createServerClock() {
   let offset = 0;
-  const clock = {
+  return {
     now: () => Date.now() + offset,
     /** Moves the server's clock on, so that tokens expire without waiting. */
     advance(ms: number) {
       offset += ms;
     },
+    rewind() {
+      offset = 0;
+    },
   };
-  const settings: ServerSettings = {
+}
+
+function settingsOf(options: StandInOptions): ServerSettings {
+  return {
     tokenTtlMs: options.tokenTtlMs ?? 15 * 60_000,
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * 3_600_000,
     rotateRefresh: options.rotateRefresh ?? true,
     refreshShape: options.refreshShape ?? "top",
   };
+}
+
+/** Delays that `releaseAll` ends at once (at close). */
+function createDelays() {
+  const pending = new Map<ReturnType<typeof setTimeout>, () => void>();
+  return {
+    delay: (ms: number) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          pending.delete(timer);
+          resolve();
+        }, ms);
+        pending.set(timer, resolve);
+      }),
+    releaseAll() {
+      for (const [timer, release] of pending) {
+        clearTimeout(timer);
+        release();
+      }
+      pending.clear();
+    },
+  };
+}
+
+function send(res: ServerResponse, entry: RequestLogEntry | null, reply: RouteReply) {
+  if (entry) entry.status = reply.status;
+  const text = reply.raw ? reply.raw.text : reply.json === undefined ? "" : JSON.stringify(reply.json);
+  const type = reply.raw ? reply.raw.type : "application/json; charset=utf-8";
+  res.writeHead(reply.status, { ...CORS, ...(text !== "" ? { "Content-Type": type } : {}) });
+  res.end(text);
+}
+
+/** What the request handling works with: the routes' context and the server's switches. */
+interface ServerParts {
+  options: StandInOptions;
+  ctx: RouteContext;
+  clock: ReturnType<typeof createServerClock>;
+  faults: ReturnType<typeof createFaults>;
+  log: RequestLogEntry[];
+  delay(ms: number): Promise<void>;
+  reset(): void;
+  port(): number;
+}
+
+/** A control call, answered only to the web app's own origin on a loopback address. */
+function controlReply(parts: ServerParts, req: IncomingMessage, res: ServerResponse, pathname: string, raw: string) {
+  const access = controlAccess(req.headers, { appOrigins: parts.options.appOrigins ?? [], port: parts.port() });
+  if (!access.ok) {
+    res.writeHead(403, { "Content-Type": "application/json; charset=utf-8" });
+    res.end(JSON.stringify(errorReply(403, access.why).json));
+    return;
+  }
+  const cors = { ...CORS, "Access-Control-Allow-Origin": access.origin, Vary: "Origin" };
+  if ((req.method ?? "GET").toUpperCase() === "OPTIONS") {
+    res.writeHead(204, cors).end();
+    return;
+  }
+  const { faults, log, clock, reset } = parts;
+  const reply = handleControl(pathname, raw, { faults, log, settings: parts.ctx.settings, clock, store: parts.ctx.store, reset });
+  const text = reply.json === undefined ? "" : JSON.stringify(reply.json);
+  res.writeHead(reply.status, { ...cors, "Content-Type": "application/json; charset=utf-8" });
+  res.end(text);
+}
+
+/** The log entry of a request, secrets masked. */
+function logEntry(parts: ServerParts, method: string, path: string, headers: Record<string, string>, raw: string): RequestLogEntry {
+  const kindOf = parts.ctx.tokens.kindOf;
+  return {
+    at: parts.clock.now(),
+    method,
+    path: maskTokens(path, kindOf),
+    route: null,
+    headers: maskHeaders(headers, kindOf),
+    body: maskBody(raw, kindOf),
+    status: 0,
+  };
+}
+
+type RouteHit = { route: Route; match: RegExpExecArray };
+
+/** The route that takes a request, or the reply for a path or method none takes. */
+function routeFor(method: string, pathname: string): RouteHit | RouteReply {
+  const byPath = ROUTES.map((route) => ({ route, match: route.pattern.exec(pathname) }));
+  const hit = byPath.find((x) => x.match && x.route.method === method);
+  if (hit?.match) return { route: hit.route, match: hit.match };
+  return byPath.some((x) => x.match) ? errorReply(405, "Method Not Allowed") : errorReply(404, "Not Found", "NotFoundError");
+}
+
+/** What the route's handler is given, or the reply that refuses the request (bad JSON, no user, bad path). */
+function routeRequest(ctx: RouteContext, hit: RouteHit, req: IncomingMessage, raw: string): RouteRequest | RouteReply {
+  let body: unknown;
+  if (raw !== "") {
+    try {
+      body = JSON.parse(raw) as unknown;
+    } catch {
+      return errorReply(400, "Body is not JSON", "ValidationError");
+    }
+  }
+  let userId = "";
+  if (hit.route.auth) {
+    const user = userOf(ctx, req.headers.authorization);
+    if (!user) return errorReply(401, "Missing or invalid credentials", "UnauthorizedError");
+    userId = user;
+  }
+  try {
+    const params = hit.match.slice(1).map((p) => decodeURIComponent(p));
+    return { params, headers: headersOf(req), body, userId };
+  } catch {
+    return errorReply(400, "Bad path");
+  }
+}
+
+const isReply = (x: RouteHit | RouteRequest | RouteReply): x is RouteReply => "status" in x;
+
+/** Answers one API request: its log entry, the route, any fault planned for it, then the route's reply. */
+async function answer(parts: ServerParts, req: IncomingMessage, res: ServerResponse, method: string, raw: string) {
+  const path = req.url ?? "/";
+  const entry = logEntry(parts, method, path, headersOf(req), raw);
+  parts.log.push(entry);
+  const hit = routeFor(method, path.split("?")[0]);
+  if (isReply(hit)) return send(res, entry, hit);
+  entry.route = hit.route.id;
+
+  const plan = parts.faults.plan(hit.route.id);
+  if (plan.delayMs > 0) await parts.delay(plan.delayMs);
+  if (plan.drop) {
+    entry.status = "dropped";
+    req.socket.destroy();
+    return;
+  }
+  if (plan.status !== undefined || plan.body !== undefined) return send(res, entry, faultReply(plan.status, plan.body));
+
+  const request = routeRequest(parts.ctx, hit, req, raw);
+  send(res, entry, isReply(request) ? request : hit.route.handle(parts.ctx, request));
+}
+
+async function handle(parts: ServerParts, req: IncomingMessage, res: ServerResponse) {
+  const method = (req.method ?? "GET").toUpperCase();
+  const pathname = (req.url ?? "/").split("?")[0];
+  const control = parts.options.control === true && pathname.startsWith("/__control/");
+  if (method === "OPTIONS") {
+    if (control) controlReply(parts, req, res, pathname, "");
+    else res.writeHead(204, CORS).end();
+    return;
+  }
+  const raw = await readBody(req);
+  if (raw === null) send(res, null, errorReply(413, "Body too large"));
+  else if (control) controlReply(parts, req, res, pathname, raw);
+  else await answer(parts, req, res, method, raw);
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+}
+
+export async function startStandInServer(options: StandInOptions = {}) {
+  const host = options.host ?? "127.0.0.1";
+  if (host !== "127.0.0.1") throw new Error("the stand-in server binds to 127.0.0.1 only");
+
+  const clock = createServerClock();
+  const settings = settingsOf(options);
   const store = createStore();
   const tokens = createTokenIssuer({
     now: clock.now,
@@ -130,159 +301,37 @@ export async function startStandInServer(options: StandInOptions = {}) {
   });
   const faults = createFaults();
   const log: RequestLogEntry[] = [];
-  const ctx: RouteContext = { store, tokens, settings, now: clock.now };
-
+  const delays = createDelays();
   const reset = () => {
     store.reset();
     tokens.reset();
     faults.clear();
     log.length = 0;
-    offset = 0;
+    clock.rewind();
   };
-
-  function send(res: ServerResponse, entry: RequestLogEntry | null, reply: RouteReply) {
-    if (entry) entry.status = reply.status;
-    const text = reply.raw ? reply.raw.text : reply.json === undefined ? "" : JSON.stringify(reply.json);
-    const type = reply.raw ? reply.raw.type : "application/json; charset=utf-8";
-    res.writeHead(reply.status, { ...CORS, ...(text !== "" ? { "Content-Type": type } : {}) });
-    res.end(text);
-  }
-
-  /** A control call, answered only to the web app's own origin on a loopback address. */
-  function controlReply(req: IncomingMessage, res: ServerResponse, pathname: string, raw: string) {
-    const access = controlAccess(req.headers, { appOrigins: options.appOrigins ?? [], port: portOf() });
-    if (!access.ok) {
-      res.writeHead(403, { "Content-Type": "application/json; charset=utf-8" });
-      res.end(JSON.stringify(errorReply(403, access.why).json));
-      return;
-    }
-    const cors = { ...CORS, "Access-Control-Allow-Origin": access.origin, Vary: "Origin" };
-    if ((req.method ?? "GET").toUpperCase() === "OPTIONS") {
-      res.writeHead(204, cors).end();
-      return;
-    }
-    const reply = handleControl(pathname, raw, { faults, log, settings, clock, store, reset });
-    const text = reply.json === undefined ? "" : JSON.stringify(reply.json);
-    res.writeHead(reply.status, { ...cors, "Content-Type": "application/json; charset=utf-8" });
-    res.end(text);
-  }
-
-  async function handle(req: IncomingMessage, res: ServerResponse) {
-    const method = (req.method ?? "GET").toUpperCase();
-    const path = req.url ?? "/";
-    const pathname = path.split("?")[0];
-    if (method === "OPTIONS") {
-      if (options.control && pathname.startsWith("/__control/")) controlReply(req, res, pathname, "");
-      else res.writeHead(204, CORS).end();
-      return;
-    }
-    const raw = await readBody(req);
-    if (raw === null) {
-      send(res, null, errorReply(413, "Body too large"));
-      return;
-    }
-    if (options.control && pathname.startsWith("/__control/")) {
-      controlReply(req, res, pathname, raw);
-      return;
-    }
-    const headers = headersOf(req);
-    const kindOf = tokens.kindOf;
-    const entry: RequestLogEntry = {
-      at: clock.now(),
-      method,
-      path: maskTokens(path, kindOf),
-      route: null,
-      headers: maskHeaders(headers, kindOf),
-      body: maskBody(raw, kindOf),
-      status: 0,
-    };
-    log.push(entry);
-
-    const byPath = ROUTES.map((r) => ({ r, m: r.pattern.exec(pathname) })).filter((x) => x.m);
-    const hit = byPath.find((x) => x.r.method === method);
-    if (!hit || !hit.m) {
-      send(res, entry, byPath.length ? errorReply(405, "Method Not Allowed") : errorReply(404, "Not Found", "NotFoundError"));
-      return;
-    }
-    entry.route = hit.r.id;
-
-    const plan = faults.plan(hit.r.id);
-    if (plan.delayMs > 0) await delay(plan.delayMs);
-    if (plan.drop) {
-      entry.status = "dropped";
-      req.socket.destroy();
-      return;
-    }
-    if (plan.status !== undefined || plan.body !== undefined) {
-      send(res, entry, faultReply(plan.status, plan.body));
-      return;
-    }
-
-    let body: unknown;
-    if (raw !== "") {
-      try {
-        body = JSON.parse(raw) as unknown;
-      } catch {
-        send(res, entry, errorReply(400, "Body is not JSON", "ValidationError"));
-        return;
-      }
-    }
-    let userId = "";
-    if (hit.r.auth) {
-      const user = userOf(ctx, req.headers.authorization);
-      if (!user) {
-        send(res, entry, errorReply(401, "Missing or invalid credentials", "UnauthorizedError"));
-        return;
-      }
-      userId = user;
-    }
-    let params: string[];
-    try {
-      params = hit.m.slice(1).map((p) => decodeURIComponent(p));
-    } catch {
-      send(res, entry, errorReply(400, "Bad path"));
-      return;
-    }
-    send(res, entry, hit.r.handle(ctx, { params, headers, body, userId }));
-  }
+  const ctx: RouteContext = { store, tokens, settings, now: clock.now };
+  const parts: ServerParts = { options, ctx, clock, faults, log, delay: delays.delay, reset, port: () => portOf() };
 
   const server = createServer((req, res) => {
-    handle(req, res).catch(() => {
+    handle(parts, req, res).catch(() => {
       if (!res.headersSent) send(res, null, errorReply(500, "Internal Server Error"));
       else res.destroy();
     });
   });
   const sockets = new Set<Socket>();
-  const delays = new Map<ReturnType<typeof setTimeout>, () => void>();
-  const delay = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        delays.delete(timer);
-        resolve();
-      }, ms);
-      delays.set(timer, resolve);
-    });
   server.on("connection", (s) => {
     sockets.add(s);
     s.on("close", () => sockets.delete(s));
   });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off("error", reject);
-      resolve();
-    });
-  });
+  await listen(server, options.port ?? 0, host);
   const portOf = () => (server.address() as AddressInfo).port;
   const port = portOf();
-  const url = `http://${host}:${port}`;
 
   return {
-    url,
+    url: `http://${host}:${port}`,
     port,
     settings,
-    clock,
+    clock: { now: clock.now, advance: clock.advance },
     faults,
     /** Every request in arrival order (control calls and preflights are not logged). */
     log,
@@ -294,11 +343,7 @@ export async function startStandInServer(options: StandInOptions = {}) {
     reset,
     close: () =>
       new Promise<void>((resolve) => {
-        for (const [timer, release] of delays) {
-          clearTimeout(timer);
-          release();
-        }
-        delays.clear();
+        delays.releaseAll();
         for (const s of sockets) s.destroy();
         server.close(() => resolve());
       }),

@@ -44,6 +44,40 @@ function hash(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString("hex");
 }
 
+function newAccount(id: string, username: string, email: string, password: string, now: number): Account {
+  const salt = randomBytes(8).toString("hex");
+  return {
+    id,
+    username: username.trim().toLowerCase(),
+    email: email.trim().toLowerCase(),
+    passwordHash: hash(password, salt),
+    salt,
+    createdAt: new Date(now).toISOString(),
+  };
+}
+
+function passwordMatches(account: Account, password: string): boolean {
+  const a = Buffer.from(hash(password, account.salt), "hex");
+  const b = Buffer.from(account.passwordHash, "hex");
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function newSession(documentId: string, userId: string, venue: string | undefined, platform: string | undefined, now: number) {
+  const session: StoredSession = {
+    documentId,
+    userId,
+    ...(venue !== undefined ? { venue } : {}),
+    ...(platform !== undefined ? { platform } : {}),
+    startedAt: new Date(now).toISOString(),
+    endedAt: null,
+    kickCount: 0,
+    maxRpm: 0,
+    avgRpm: 0,
+    kicks: [],
+  };
+  return session;
+}
+
 export function createStore() {
   const accounts = new Map<string, Account>();
   const profiles = new Map<string, Record<string, unknown>>();
@@ -67,26 +101,14 @@ export function createStore() {
     interests,
 
     createAccount(username: string, email: string, password: string, now: number): Account {
-      const salt = randomBytes(8).toString("hex");
-      const account: Account = {
-        id: nextId("u"),
-        username: username.trim().toLowerCase(),
-        email: email.trim().toLowerCase(),
-        passwordHash: hash(password, salt),
-        salt,
-        createdAt: new Date(now).toISOString(),
-      };
+      const account = newAccount(nextId("u"), username, email, password, now);
       accounts.set(account.id, account);
       return account;
     },
 
     findByIdentifier: byEmail,
 
-    checkPassword(account: Account, password: string): boolean {
-      const a = Buffer.from(hash(password, account.salt), "hex");
-      const b = Buffer.from(account.passwordHash, "hex");
-      return a.length === b.length && timingSafeEqual(a, b);
-    },
+    checkPassword: passwordMatches,
 
     deleteAccount(userId: string): boolean {
       if (!accounts.delete(userId)) return false;
@@ -96,18 +118,7 @@ export function createStore() {
     },
 
     createSession(userId: string, venue: string | undefined, platform: string | undefined, now: number) {
-      const session: StoredSession = {
-        documentId: nextId("s"),
-        userId,
-        ...(venue !== undefined ? { venue } : {}),
-        ...(platform !== undefined ? { platform } : {}),
-        startedAt: new Date(now).toISOString(),
-        endedAt: null,
-        kickCount: 0,
-        maxRpm: 0,
-        avgRpm: 0,
-        kicks: [],
-      };
+      const session = newSession(nextId("s"), userId, venue, platform, now);
       sessions.set(session.documentId, session);
       return session;
     },

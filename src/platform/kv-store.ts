@@ -63,9 +63,45 @@ export interface KvStore {
   exclusive<R>(key: string, task: () => Promise<R>): Promise<R>;
 }
 
-export function createKvStore(backend: KvBackend): KvStore {
-  const tails = new Map<string, Promise<unknown>>();
+/** Resolves true once `write` has completed, false when it failed. */
+async function attempt(write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
+/** The JSON text of a value, or null for one that has none (a cycle, a function, undefined). */
+function jsonText(value: unknown): string | null {
+  try {
+    const text: unknown = JSON.stringify(value);
+    return typeof text === "string" ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/** `exclusive` of a store: the tasks of one key run one after another. */
+function createKeyQueues(): KvStore["exclusive"] {
+  const tails = new Map<string, Promise<unknown>>();
+  return <R>(key: string, task: () => Promise<R>): Promise<R> => {
+    const before = tails.get(key) ?? Promise.resolve();
+    const run = before.then(task, task);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return run;
+  };
+}
+
+export function createKvStore(backend: KvBackend): KvStore {
   async function readText(key: string): Promise<TextRead> {
     try {
       const value = await backend.getItem(key);
@@ -102,15 +138,6 @@ export function createKvStore(backend: KvBackend): KvStore {
     }
   }
 
-  async function attempt(write: () => Promise<void>): Promise<boolean> {
-    try {
-      await write();
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
   return {
     readText,
     readTexts,
@@ -132,14 +159,8 @@ export function createKvStore(backend: KvBackend): KvStore {
     },
     setText: (key, value) => attempt(() => backend.setItem(key, value)),
     setJSON(key, value) {
-      let text: string;
-      try {
-        text = JSON.stringify(value);
-      } catch {
-        return Promise.resolve(false);
-      }
-      if (typeof text !== "string") return Promise.resolve(false);
-      return attempt(() => backend.setItem(key, text));
+      const text = jsonText(value);
+      return text === null ? Promise.resolve(false) : attempt(() => backend.setItem(key, text));
     },
     remove: (key) => attempt(() => backend.removeItem(key)),
     removeMany: (keys) => (keys.length === 0 ? Promise.resolve(true) : attempt(() => backend.multiRemove(keys))),
@@ -150,19 +171,7 @@ export function createKvStore(backend: KvBackend): KvStore {
         return [];
       }
     },
-    exclusive<R>(key: string, task: () => Promise<R>): Promise<R> {
-      const before = tails.get(key) ?? Promise.resolve();
-      const run = before.then(task, task);
-      const tail = run.then(
-        () => undefined,
-        () => undefined,
-      );
-      tails.set(key, tail);
-      void tail.then(() => {
-        if (tails.get(key) === tail) tails.delete(key);
-      });
-      return run;
-    },
+    exclusive: createKeyQueues(),
   };
 }
 

@@ -30,6 +30,27 @@ export interface BallCardProps {
   state: Pick<BallState, "batteryPct" | "battReal" | "ballId" | "ballName" | "ballNick" | "kicks">;
 }
 
+/** The battery drawn as a cell with its fill, and the percentage beside it. */
+function BatteryGauge({ pct }: { pct: number }) {
+  return (
+    <View style={styles.battRow}>
+      <View style={styles.shellBox}>
+        <View style={styles.shell}>
+          {/* the bar keeps a gap above itself for lists; the shell has its own */}
+          <View style={styles.fill}>
+            <Grow pct={batteryFill(pct) / 100} color={batteryColor(pct)} height={16} track={C.clear} />
+          </View>
+        </View>
+        <View style={styles.tip} />
+      </View>
+      <Text style={[styles.pct, { color: pct < 20 ? C.warn : C.tx }]} testID="batt-pct">
+        {formatFixed(pct, 0)}
+        <Text style={styles.pctSign}>%</Text>
+      </Text>
+    </View>
+  );
+}
+
 function BallCardView({ state }: BallCardProps) {
   const t = useT();
   const { ball } = useServices();
@@ -60,21 +81,7 @@ function BallCardView({ state }: BallCardProps) {
         <Text style={styles.line}>{t("batt.noData")}</Text>
       ) : (
         <>
-          <View style={styles.battRow}>
-            <View style={styles.shellBox}>
-              <View style={styles.shell}>
-                {/* the bar keeps a gap above itself for lists; the shell has its own */}
-                <View style={styles.fill}>
-                  <Grow pct={batteryFill(pct) / 100} color={batteryColor(pct)} height={16} track={C.clear} />
-                </View>
-              </View>
-              <View style={styles.tip} />
-            </View>
-            <Text style={[styles.pct, { color: pct < 20 ? C.warn : C.tx }]} testID="batt-pct">
-              {formatFixed(pct, 0)}
-              <Text style={styles.pctSign}>%</Text>
-            </Text>
-          </View>
+          <BatteryGauge pct={pct} />
           <Text style={styles.line}>
             {`${t(state.battReal ? "batt.measured" : "batt.estimated")} · ${t("batt.remain", { h: remainHours(pct) })}`}
           </Text>

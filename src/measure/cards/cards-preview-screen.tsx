@@ -117,97 +117,108 @@ function LiveStrip() {
   );
 }
 
+/** The page's frame: the dark screen, scrolled, with the cards in the centred column. */
+function PreviewPage({ children }: { children: ReactNode }) {
+  const layout = useLayout();
+  const edges = useEdges();
+  return (
+    <View style={styles.root} testID="cards-preview">
+      <ScrollView contentContainerStyle={{ paddingTop: edges.top + 12, paddingBottom: edges.bottom + 40 }}>
+        <View style={centered(layout)}>{children}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Every card in its fixed states. */
+function CardStates() {
+  const layout = useLayout();
+  const small = Math.round(layout.sphere * 0.62);
+  const [now] = useState(() => Date.now());
+  return (
+    <>
+      <Section id="gimbal" title="Gimbal: idle · live · fast · view">
+        <View style={styles.grid}>
+          <Gimbal size={small} />
+          <Gimbal size={small} tiltDeg={24} rpm={4.5} live />
+          <Gimbal size={small} tiltDeg={-35} pitchDeg={-20} rpm={420} dir={-1} live />
+          <Gimbal size={small} tiltDeg={12} pitchDeg={90} rpm={180} live detail />
+        </View>
+      </Section>
+
+      <Section id="hero" title="StateHero: idle · spin · kick · throw">
+        <View style={styles.grid}>
+          <StateHero mode="idle" rpm={0} g={0} airSec={0} />
+          <StateHero mode="spin" rpm={412} g={0} airSec={0} sub={axisName("RightSpin")} />
+          <StateHero mode="kick" rpm={0} g={12.5} airSec={0} sub="300 RPM" />
+          <StateHero mode="throw" rpm={0} g={0} airSec={1.2} />
+        </View>
+      </Section>
+
+      <Section id="face" title="FaceCard: idle · live · central · saturated">
+        <FaceCard ev={null} />
+        <FaceCard ev={HITS.outside} fresh />
+        <FaceCard ev={HITS.knuckle} />
+        <FaceCard ev={HITS.saturated} fresh />
+      </Section>
+
+      <Section id="traj" title="TrajCard: idle · light · kick types · saturated">
+        <TrajCard ev={null} />
+        <TrajCard ev={HITS.light} />
+        <TrajCard ev={HITS.outside} />
+        <TrajCard ev={HITS.mix} />
+        <TrajCard ev={HITS.chip} />
+        <TrajCard ev={HITS.knuckle} />
+        <TrajCard ev={HITS.saturated} />
+      </Section>
+
+      <Section id="air" title="AirCard: idle · throw">
+        <AirEmpty />
+        <AirCard ev={AIR} />
+      </Section>
+
+      <Section id="core" title="CoreCard">
+        <CoreCard />
+      </Section>
+
+      <Section id="quality" title="QualityCard: good · poor">
+        <QualityCard state={{ status: "live", mounted: true, dropRate: 0.01, zeroAt: now, batteryPct: 80 }} />
+        <QualityCard state={{ status: "live", mounted: false, dropRate: 0.2, zeroAt: 0, batteryPct: 9 }} />
+      </Section>
+
+      <Section id="ballcard" title="BallCard: no data · estimated · low">
+        <BallCard state={BALLS.noData} />
+        <BallCard state={BALLS.estimated} />
+        <BallCard state={BALLS.low} />
+      </Section>
+    </>
+  );
+}
+
 function CardsPreview() {
   useLang();
   const { language } = useServices();
-  const layout = useLayout();
-  const edges = useEdges();
-  const small = Math.round(layout.sphere * 0.62);
-  const [now] = useState(() => Date.now());
   // "?only=live": the live strip alone (the frame benchmark measures the cards by themselves).
   const only = useLocalSearchParams<{ only?: string }>().only;
   if (only === "live") {
     return (
-      <View style={styles.root} testID="cards-preview">
-        <ScrollView contentContainerStyle={{ paddingTop: edges.top + 12, paddingBottom: edges.bottom + 40 }}>
-          <View style={centered(layout)}>
-            <LiveStrip />
-          </View>
-        </ScrollView>
-      </View>
+      <PreviewPage>
+        <LiveStrip />
+      </PreviewPage>
     );
   }
   return (
-    <View style={styles.root} testID="cards-preview">
-      <ScrollView contentContainerStyle={{ paddingTop: edges.top + 12, paddingBottom: edges.bottom + 40 }}>
-        <View style={centered(layout)}>
-          <View style={[styles.controls, styles.pad]}>
-            {LANGS.map((l) => (
-              <Tap key={l.key} style={styles.chip} onPress={() => void language.setLang(l.key)} testID={`preview-lang-${l.key}`}>
-                <Text style={styles.chipText}>{l.native}</Text>
-              </Tap>
-            ))}
-          </View>
-
-          <Section id="gimbal" title="Gimbal: idle · live · fast · view">
-            <View style={styles.grid}>
-              <Gimbal size={small} />
-              <Gimbal size={small} tiltDeg={24} rpm={4.5} live />
-              <Gimbal size={small} tiltDeg={-35} pitchDeg={-20} rpm={420} dir={-1} live />
-              <Gimbal size={small} tiltDeg={12} pitchDeg={90} rpm={180} live detail />
-            </View>
-          </Section>
-
-          <Section id="hero" title="StateHero: idle · spin · kick · throw">
-            <View style={styles.grid}>
-              <StateHero mode="idle" rpm={0} g={0} airSec={0} />
-              <StateHero mode="spin" rpm={412} g={0} airSec={0} sub={axisName("RightSpin")} />
-              <StateHero mode="kick" rpm={0} g={12.5} airSec={0} sub="300 RPM" />
-              <StateHero mode="throw" rpm={0} g={0} airSec={1.2} />
-            </View>
-          </Section>
-
-          <Section id="face" title="FaceCard: idle · live · central · saturated">
-            <FaceCard ev={null} />
-            <FaceCard ev={HITS.outside} fresh />
-            <FaceCard ev={HITS.knuckle} />
-            <FaceCard ev={HITS.saturated} fresh />
-          </Section>
-
-          <Section id="traj" title="TrajCard: idle · light · kick types · saturated">
-            <TrajCard ev={null} />
-            <TrajCard ev={HITS.light} />
-            <TrajCard ev={HITS.outside} />
-            <TrajCard ev={HITS.mix} />
-            <TrajCard ev={HITS.chip} />
-            <TrajCard ev={HITS.knuckle} />
-            <TrajCard ev={HITS.saturated} />
-          </Section>
-
-          <Section id="air" title="AirCard: idle · throw">
-            <AirEmpty />
-            <AirCard ev={AIR} />
-          </Section>
-
-          <Section id="core" title="CoreCard">
-            <CoreCard />
-          </Section>
-
-          <Section id="quality" title="QualityCard: good · poor">
-            <QualityCard state={{ status: "live", mounted: true, dropRate: 0.01, zeroAt: now, batteryPct: 80 }} />
-            <QualityCard state={{ status: "live", mounted: false, dropRate: 0.2, zeroAt: 0, batteryPct: 9 }} />
-          </Section>
-
-          <Section id="ballcard" title="BallCard: no data · estimated · low">
-            <BallCard state={BALLS.noData} />
-            <BallCard state={BALLS.estimated} />
-            <BallCard state={BALLS.low} />
-          </Section>
-
-          <LiveStrip />
-        </View>
-      </ScrollView>
-    </View>
+    <PreviewPage>
+      <View style={[styles.controls, styles.pad]}>
+        {LANGS.map((l) => (
+          <Tap key={l.key} style={styles.chip} onPress={() => void language.setLang(l.key)} testID={`preview-lang-${l.key}`}>
+            <Text style={styles.chipText}>{l.native}</Text>
+          </Tap>
+        ))}
+      </View>
+      <CardStates />
+      <LiveStrip />
+    </PreviewPage>
   );
 }
 
