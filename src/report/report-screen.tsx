@@ -82,22 +82,15 @@ export function ReportScreen() {
   return <ReportView deps={deps} />;
 }
 
-export function ReportView({ deps }: { deps: ReportDeps }) {
-  const t = useT();
-  const router = useRouter();
-  const layout = useLayout();
-  const edges = useEdges();
-  const kicks = useKicksOf(deps.kicks);
-
+/**
+ * What the screen loads at each focus (rows, crash count, baseline) and the
+ * baseline reset with its note, which stays for RESET_NOTE_MS.
+ */
+function useReportLoad({ sources, timers, useFocus }: ReportDeps) {
   const [rows, setRows] = useState<ReportRow[]>([]);
-  const [range, setRange] = useState<Range>("week");
-  const [exclude, setExclude] = useState(false);
   const [crashCount, setCrashCount] = useState(0);
   const [baseline, setBaseline] = useState<Baseline | null>(null);
   const [confirmation, setConfirmation] = useState<TextKey | null>(null);
-  const [expanded, setExpanded] = useState<string | null>(null);
-
-  const { sources, timers } = deps;
   const loader = useMemo(
     () =>
       createReportLoader(sources, {
@@ -111,7 +104,7 @@ export function ReportView({ deps }: { deps: ReportDeps }) {
   const onFocus = useCallback(() => {
     void loader.load();
   }, [loader]);
-  deps.useFocus(onFocus);
+  useFocus(onFocus);
 
   // The note's timer outlives the screen (a late state change is harmless); a new reset restarts it.
   const noteTimer = useRef<TimerHandle | null>(null);
@@ -126,6 +119,19 @@ export function ReportView({ deps }: { deps: ReportDeps }) {
       setConfirmation(null);
     }, RESET_NOTE_MS);
   }, [loader, timers]);
+  return { rows, crashCount, baseline, confirmation, reset };
+}
+
+export function ReportView({ deps }: { deps: ReportDeps }) {
+  const t = useT();
+  const router = useRouter();
+  const layout = useLayout();
+  const edges = useEdges();
+  const kicks = useKicksOf(deps.kicks);
+  const { rows, crashCount, baseline, confirmation, reset } = useReportLoad(deps);
+  const [range, setRange] = useState<Range>("week");
+  const [exclude, setExclude] = useState(false);
+  const [expanded, setExpanded] = useState<string | null>(null);
 
   // Kick-list work only when the list itself changes.
   const axis = useMemo(() => axisPoints(kicks), [kicks]);
@@ -139,7 +145,7 @@ export function ReportView({ deps }: { deps: ReportDeps }) {
 
   const toggleRow = useCallback((key: string) => setExpanded((now) => (now === key ? null : key)), []);
 
-  const withFigures = sources.isLoggedIn() || rows.length > 0;
+  const withFigures = deps.sources.isLoggedIn() || rows.length > 0;
   return (
     <View style={styles.root} testID="screen-report">
       <StatusBar style="light" />
