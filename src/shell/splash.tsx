@@ -28,7 +28,12 @@ holdPlatformSplash();
 
 const TICK_ANGLES = [0, 45, 90, 135, 180, 225, 270, 315];
 
-export function OrbitSplash() {
+/**
+ * The splash's play: the time since its first frame (which only marks time
+ * 0; the platform splash goes on the next one), the words' entrance, the
+ * fade, and whether it is gone. Leaving early dismisses the platform splash.
+ */
+function useSplashPlay() {
   const [gone, setGone] = useState(false);
   const [t, setT] = useState(0);
   const [words] = useState(() => new Animated.Value(0));
@@ -83,10 +88,75 @@ export function OrbitSplash() {
       if (!finished) dismissPlatformSplash();
     };
   }, [words, fade]);
+  return { gone, t, words, fade };
+}
 
-  if (gone) return null;
+/** The ticks, the arc and the ball of the orbit at time `t`. */
+function OrbitArt({ t }: { t: number }) {
   const f = splashFrame(t);
+  return (
+    <Svg width={260} height={260} viewBox="0 0 300 300">
+      <Defs>
+        <LinearGradient id="splashArc" x1="0" y1="1" x2="1" y2="0">
+          <Stop offset="0" stopColor={C.violet} />
+          <Stop offset="1" stopColor={C.ion} />
+        </LinearGradient>
+      </Defs>
+      {TICK_ANGLES.map((deg, i) => {
+        const a = onOrbit(deg, 84);
+        const b = onOrbit(deg, 96);
+        return (
+          <Line
+            key={deg}
+            x1={a.x}
+            y1={a.y}
+            x2={b.x}
+            y2={b.y}
+            stroke={art.splashTick}
+            strokeWidth={2.6}
+            strokeLinecap="round"
+            strokeOpacity={f.ticks[i]}
+          />
+        );
+      })}
+      <Path
+        d={ARC_PATH}
+        fill="none"
+        stroke="url(#splashArc)"
+        strokeWidth={11}
+        strokeLinecap="round"
+        strokeDasharray={[f.arcDash, ARC_GAP]}
+        strokeDashoffset={f.arcOffset}
+        strokeOpacity={f.arcOpacity}
+      />
+      <Circle cx={ARC_END.x} cy={ARC_END.y} r={f.glow.r} fill={C.ionHi} fillOpacity={f.glow.opacity} />
+      <Circle cx={f.dot.x} cy={f.dot.y} r={f.dot.r} fill={f.dot.fill} fillOpacity={f.dot.opacity} />
+    </Svg>
+  );
+}
 
+function BrandWords({ words }: { words: Animated.Value }) {
+  return (
+    <Animated.View
+      style={{
+        alignItems: "center",
+        opacity: words,
+        transform: [{ translateY: words.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) }],
+      }}
+    >
+      <Text style={styles.brand} allowFontScaling={false}>
+        SORVINE
+      </Text>
+      <Text style={styles.maker} allowFontScaling={false}>
+        BY BRAVIK LABS
+      </Text>
+    </Animated.View>
+  );
+}
+
+export function OrbitSplash() {
+  const { gone, t, words, fade } = useSplashPlay();
+  if (gone) return null;
   return (
     <Animated.View
       testID="splash"
@@ -96,57 +166,8 @@ export function OrbitSplash() {
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <Svg width={260} height={260} viewBox="0 0 300 300">
-        <Defs>
-          <LinearGradient id="splashArc" x1="0" y1="1" x2="1" y2="0">
-            <Stop offset="0" stopColor={C.violet} />
-            <Stop offset="1" stopColor={C.ion} />
-          </LinearGradient>
-        </Defs>
-        {TICK_ANGLES.map((deg, i) => {
-          const a = onOrbit(deg, 84);
-          const b = onOrbit(deg, 96);
-          return (
-            <Line
-              key={deg}
-              x1={a.x}
-              y1={a.y}
-              x2={b.x}
-              y2={b.y}
-              stroke={art.splashTick}
-              strokeWidth={2.6}
-              strokeLinecap="round"
-              strokeOpacity={f.ticks[i]}
-            />
-          );
-        })}
-        <Path
-          d={ARC_PATH}
-          fill="none"
-          stroke="url(#splashArc)"
-          strokeWidth={11}
-          strokeLinecap="round"
-          strokeDasharray={[f.arcDash, ARC_GAP]}
-          strokeDashoffset={f.arcOffset}
-          strokeOpacity={f.arcOpacity}
-        />
-        <Circle cx={ARC_END.x} cy={ARC_END.y} r={f.glow.r} fill={C.ionHi} fillOpacity={f.glow.opacity} />
-        <Circle cx={f.dot.x} cy={f.dot.y} r={f.dot.r} fill={f.dot.fill} fillOpacity={f.dot.opacity} />
-      </Svg>
-      <Animated.View
-        style={{
-          alignItems: "center",
-          opacity: words,
-          transform: [{ translateY: words.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) }],
-        }}
-      >
-        <Text style={styles.brand} allowFontScaling={false}>
-          SORVINE
-        </Text>
-        <Text style={styles.maker} allowFontScaling={false}>
-          BY BRAVIK LABS
-        </Text>
-      </Animated.View>
+      <OrbitArt t={t} />
+      <BrandWords words={words} />
     </Animated.View>
   );
 }
