@@ -113,6 +113,58 @@ export interface SorvineTabBarProps {
   navigation: TabNavigation;
 }
 
+/** The bar's motion: the bump rising under the measure tab, the indicator sliding to the focused tab. */
+function useBarMotion(index: number, measureFocused: boolean) {
+  const [initialRise] = useState(measureFocused ? 1 : 0);
+  const [rise] = useState(() => new Animated.Value(initialRise));
+  const [slot] = useState(() => new Animated.Value(index));
+  const [indicatorOpacity] = useState(() => new Animated.Value(measureFocused ? 0 : 1));
+
+  useEffect(() => {
+    Animated.spring(rise, { toValue: measureFocused ? 1 : 0, speed: 13, bounciness: 9, useNativeDriver: false }).start();
+  }, [measureFocused, rise]);
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.spring(slot, { toValue: index, speed: 16, bounciness: 9, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(indicatorOpacity, { toValue: measureFocused ? 0 : 1, duration: 180, useNativeDriver: NATIVE_DRIVER }),
+    ]).start();
+  }, [index, measureFocused, slot, indicatorOpacity]);
+  return { initialRise, rise, slot, indicatorOpacity };
+}
+
+interface IndicatorProps {
+  slot: Animated.Value;
+  slotW: number;
+  bottom: number;
+  opacity: Animated.Value;
+}
+
+function SlotIndicator({ slot, slotW, bottom, opacity }: IndicatorProps) {
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.indicatorSlot, { width: slotW, bottom, opacity, transform: [{ translateX: Animated.multiply(slot, slotW) }] }]}
+    >
+      <View style={styles.indicator} />
+    </Animated.View>
+  );
+}
+
+/** The measure tab's label under the centre button. */
+function MeasureLabel({ m, bottom, focused }: { m: TabMetrics; bottom: number; focused: boolean }) {
+  return (
+    <View pointerEvents="none" style={[styles.measureLabel, { bottom }]}>
+      <Text
+        allowFontScaling={false}
+        style={{ fontSize: m.label, lineHeight: m.labelH, fontWeight: "700", color: focused ? BAR_COLORS.active : BAR_COLORS.inactive }}
+      >
+        {t("tab.measure")}
+      </Text>
+    </View>
+  );
+}
+
 export function SorvineTabBar({ state, navigation }: SorvineTabBarProps) {
   const t = useT();
   const link: BallLink = useServices().ball;
@@ -123,10 +175,7 @@ export function SorvineTabBar({ state, navigation }: SorvineTabBarProps) {
   const measureFocused = state.index === MEASURE_INDEX;
   const keyboardShown = useKeyboardShown();
 
-  const [initialRise] = useState(measureFocused ? 1 : 0);
-  const [rise] = useState(() => new Animated.Value(initialRise));
-  const [slot] = useState(() => new Animated.Value(state.index));
-  const [indicatorOpacity] = useState(() => new Animated.Value(measureFocused ? 0 : 1));
+  const { initialRise, rise, slot, indicatorOpacity } = useBarMotion(state.index, measureFocused);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The sheet closes whenever the link leaves "live".
   const [wasLive, setWasLive] = useState(live);
@@ -134,17 +183,6 @@ export function SorvineTabBar({ state, navigation }: SorvineTabBarProps) {
     setWasLive(live);
     if (!live) setSheetOpen(false);
   }
-
-  useEffect(() => {
-    Animated.spring(rise, { toValue: measureFocused ? 1 : 0, speed: 13, bounciness: 9, useNativeDriver: false }).start();
-  }, [measureFocused, rise]);
-
-  useEffect(() => {
-    Animated.parallel([
-      Animated.spring(slot, { toValue: state.index, speed: 16, bounciness: 9, useNativeDriver: NATIVE_DRIVER }),
-      Animated.timing(indicatorOpacity, { toValue: measureFocused ? 0 : 1, duration: 180, useNativeDriver: NATIVE_DRIVER }),
-    ]).start();
-  }, [state.index, measureFocused, slot, indicatorOpacity]);
 
   if (keyboardShown) return null;
 
@@ -161,20 +199,7 @@ export function SorvineTabBar({ state, navigation }: SorvineTabBarProps) {
   return (
     <View testID="tab-bar" pointerEvents="box-none" style={[styles.bar, { height: h, width: w }]}>
       <RisingBarBackground w={w} h={h} bottom={bottom} ring={m.ring} rise={rise} initialRise={initialRise} riseBy={m.rise} />
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          styles.indicatorSlot,
-          {
-            width: slotW,
-            bottom: bottom + m.barH - 4,
-            opacity: indicatorOpacity,
-            transform: [{ translateX: Animated.multiply(slot, slotW) }],
-          },
-        ]}
-      >
-        <View style={styles.indicator} />
-      </Animated.View>
+      <SlotIndicator slot={slot} slotW={slotW} bottom={bottom + m.barH - 4} opacity={indicatorOpacity} />
       <View style={[styles.row, { height: m.barH, bottom }]} pointerEvents="box-none">
         {TABS.map((tab, i) =>
           tab.icon === null ? (
@@ -192,19 +217,7 @@ export function SorvineTabBar({ state, navigation }: SorvineTabBarProps) {
           ),
         )}
       </View>
-      <View pointerEvents="none" style={[styles.measureLabel, { bottom: bottom + 8 }]}>
-        <Text
-          allowFontScaling={false}
-          style={{
-            fontSize: m.label,
-            lineHeight: m.labelH,
-            fontWeight: "700",
-            color: measureFocused ? BAR_COLORS.active : BAR_COLORS.inactive,
-          }}
-        >
-          {t("tab.measure")}
-        </Text>
-      </View>
+      <MeasureLabel m={m} bottom={bottom + 8} focused={measureFocused} />
       <CenterButton
         focused={measureFocused}
         live={live}
