@@ -31,6 +31,72 @@ export interface CenterButtonProps {
 
 const TICKS = [0, 45, 90, 135, 180, 225, 270, 315];
 
+/** The orbit's turn, 0 to 1, looping at the period the link's state asks for (none: still at 0). */
+function useOrbit(attention: boolean, live: boolean, focused: boolean, dotShows: boolean): Animated.Value {
+  const [orbit] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    orbit.stopAnimation();
+    orbit.setValue(0);
+    const period = orbitPeriod(attention, live, focused);
+    if (period === null) return;
+    const loop = Animated.loop(
+      Animated.timing(orbit, { toValue: 1, duration: period, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
+    );
+    loop.start();
+    return () => loop.stop();
+    // `focused` matters only through whether the dot shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attention, live, dotShows, orbit]);
+  return orbit;
+}
+
+/** The ticks and the dashed circle around the ring. */
+function RingMarks({ box, c, r }: { box: number; c: number; r: number }) {
+  return (
+    <Svg width={box} height={box} style={StyleSheet.absoluteFill} pointerEvents="none">
+      {TICKS.map((deg) => {
+        const a = (deg * Math.PI) / 180;
+        return (
+          <Line
+            key={deg}
+            x1={c + (r + 3) * Math.cos(a)}
+            y1={c + (r + 3) * Math.sin(a)}
+            x2={c + (r + 6) * Math.cos(a)}
+            y2={c + (r + 6) * Math.sin(a)}
+            stroke={art.ringTick}
+            strokeWidth={1}
+          />
+        );
+      })}
+      <Circle cx={c} cy={c} r={r} stroke={C.violet} strokeWidth={0.9} strokeDasharray={[3, 4]} strokeOpacity={0.85} fill="none" />
+    </Svg>
+  );
+}
+
+/** The dot on the circle, turned by `orbit`; larger and glowing while it asks for attention. */
+function OrbitDot({ c, r, attention, orbit }: { c: number; r: number; attention: boolean; orbit: Animated.Value }) {
+  const spin = orbit.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "360deg"] });
+  const dotR = attention ? 3.4 : 2.4;
+  return (
+    <Animated.View testID="tab-measure-orbit" pointerEvents="none" style={[StyleSheet.absoluteFill, { transform: [{ rotate: spin }] }]}>
+      <View
+        style={[
+          styles.dot,
+          {
+            left: c - dotR,
+            top: c - r - dotR,
+            width: dotR * 2,
+            height: dotR * 2,
+            borderRadius: dotR,
+            backgroundColor: attention ? BAR_COLORS.highlight : BAR_COLORS.active,
+          },
+          attention && styles.dotGlow,
+        ]}
+      />
+    </Animated.View>
+  );
+}
+
 export function CenterButton({ focused, onPress, onLongPress, m, live, bottom, rise }: CenterButtonProps) {
   const q = m.ring / 2;
   const r = q + 6;
@@ -48,21 +114,7 @@ export function CenterButton({ focused, onPress, onLongPress, m, live, bottom, r
   const dotShows = live || focused;
 
   const [press] = useState(() => new Animated.Value(1));
-  const [orbit] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    orbit.stopAnimation();
-    orbit.setValue(0);
-    const period = orbitPeriod(attention, live, focused);
-    if (period === null) return;
-    const loop = Animated.loop(
-      Animated.timing(orbit, { toValue: 1, duration: period, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
-    );
-    loop.start();
-    return () => loop.stop();
-    // `focused` matters only through whether the dot shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attention, live, dotShows, orbit]);
+  const orbit = useOrbit(attention, live, focused, dotShows);
 
   useEffect(() => () => press.stopAnimation(), [press]);
 
@@ -80,53 +132,14 @@ export function CenterButton({ focused, onPress, onLongPress, m, live, bottom, r
   const glow = attention
     ? 0.5
     : rise.interpolate({ inputRange: [0, 1], outputRange: [0.12, 0.42], extrapolate: "clamp" });
-  const spin = orbit.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "360deg"] });
-  const dotR = attention ? 3.4 : 2.4;
 
   return (
     <Animated.View
       pointerEvents="box-none"
       style={[styles.box, { width: box, height: box, bottom: base, marginLeft: -c, transform: [{ translateY }] }]}
     >
-      <Svg width={box} height={box} style={StyleSheet.absoluteFill} pointerEvents="none">
-        {TICKS.map((deg) => {
-          const a = (deg * Math.PI) / 180;
-          return (
-            <Line
-              key={deg}
-              x1={c + (r + 3) * Math.cos(a)}
-              y1={c + (r + 3) * Math.sin(a)}
-              x2={c + (r + 6) * Math.cos(a)}
-              y2={c + (r + 6) * Math.sin(a)}
-              stroke={art.ringTick}
-              strokeWidth={1}
-            />
-          );
-        })}
-        <Circle cx={c} cy={c} r={r} stroke={C.violet} strokeWidth={0.9} strokeDasharray={[3, 4]} strokeOpacity={0.85} fill="none" />
-      </Svg>
-      {dotShows ? (
-        <Animated.View
-          testID="tab-measure-orbit"
-          pointerEvents="none"
-          style={[StyleSheet.absoluteFill, { transform: [{ rotate: spin }] }]}
-        >
-          <View
-            style={[
-              styles.dot,
-              {
-                left: c - dotR,
-                top: c - r - dotR,
-                width: dotR * 2,
-                height: dotR * 2,
-                borderRadius: dotR,
-                backgroundColor: attention ? BAR_COLORS.highlight : BAR_COLORS.active,
-              },
-              attention && styles.dotGlow,
-            ]}
-          />
-        </Animated.View>
-      ) : null}
+      <RingMarks box={box} c={c} r={r} />
+      {dotShows ? <OrbitDot c={c} r={r} attention={attention} orbit={orbit} /> : null}
       <Pressable
         testID="tab-measure"
         accessibilityRole="tab"
