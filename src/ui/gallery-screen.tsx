@@ -39,6 +39,153 @@ const NUMBER_STEPS = [
   { rpm: 1280, g: 3.25, pct: -7 },
 ];
 
+/** The logo and the pressables. */
+function StillSections() {
+  return (
+    <>
+      <Section name="DialLogo" delay={0}>
+        <View style={styles.row}>
+          <DialLogo />
+          <DialLogo size={72} ticks />
+          <DialLogo size={72} ticks stroke={8} />
+          <DialLogo size={110} ticks />
+        </View>
+      </Section>
+
+      <Section name="PressScale · Tap" delay={60}>
+        <View style={styles.row}>
+          <PressScale style={styles.button} testID="gallery-press">
+            <Text style={styles.buttonText}>light</Text>
+          </PressScale>
+          <PressScale style={styles.button} haptic="medium" scaleTo={0.93}>
+            <Text style={styles.buttonText}>medium</Text>
+          </PressScale>
+          <PressScale style={[styles.button, styles.disabled]} disabled>
+            <Text style={styles.buttonText}>disabled</Text>
+          </PressScale>
+          <Tap style={styles.chip}>
+            <Text style={styles.chipText}>Tap</Text>
+          </Tap>
+        </View>
+      </Section>
+    </>
+  );
+}
+
+/** The animations, replayed by "Next values" (`round`) and switched by "Stop loops" (`live`). */
+function MotionSections({ round, live }: { round: number; live: boolean }) {
+  const grow = GROW_STEPS[round % 2];
+  const num = NUMBER_STEPS[round % 2];
+  return (
+    <>
+      <Section name="Reveal (60 ms apart)" delay={120}>
+        <View key={`reveal-${round}`} style={styles.row}>
+          {[0, 1, 2].map((i) => (
+            <Reveal key={i} delay={i * 60} style={styles.tile}>
+              <Text style={styles.tileText}>{i + 1}</Text>
+            </Reveal>
+          ))}
+        </View>
+      </Section>
+
+      <Section name="FlipIn" delay={180}>
+        <FlipIn key={`flip-${round}`} style={styles.flipCard}>
+          <Text style={styles.tileText}>{axisName("TopSpin")}</Text>
+        </FlipIn>
+      </Section>
+
+      <Section name="Breath · Pulse" delay={240}>
+        <View style={styles.row}>
+          <Breath active={live} style={styles.breathDisc}>
+            <Text style={styles.breathText}>{live ? "on" : "off"}</Text>
+          </Breath>
+          <Pulse active={live} size={14} color={C.ion}>
+            <View style={[styles.dot, { backgroundColor: C.ion }]} />
+          </Pulse>
+          <Pulse active={live} size={14} color={C.warn}>
+            <View style={[styles.dot, { backgroundColor: C.warn }]} />
+          </Pulse>
+          <Pulse active={false} size={14} color={C.mint}>
+            <View style={[styles.dot, { backgroundColor: C.mint }]} />
+          </Pulse>
+        </View>
+      </Section>
+
+      <Section name="Grow" delay={300}>
+        {grow.map((pct, i) => (
+          <View key={i} style={styles.growRow}>
+            <Text style={styles.caption}>pct {pct}</Text>
+            <Grow pct={pct} color={[C.ion, C.violet, C.gold, C.mint][i]} height={i === 2 ? 8 : 5} />
+          </View>
+        ))}
+      </Section>
+
+      <Section name="AnimatedNumber" delay={360}>
+        <View style={styles.row}>
+          <AnimatedNumber value={num.rpm} style={styles.bigNumber} suffix=" RPM" />
+          <AnimatedNumber value={num.g} digits={1} style={styles.number} suffix=" g" />
+          <AnimatedNumber value={num.pct} digits={0} style={styles.number} suffix="%" duration={1200} />
+        </View>
+      </Section>
+    </>
+  );
+}
+
+/** The text lists, the theme's names and the layout hooks' figures. */
+function InfoSections() {
+  const layout = useLayout();
+  const edges = useEdges();
+  return (
+    <>
+      <Section name="SpecRow · SpecList" delay={420}>
+        <SpecRow
+          items={[
+            { name: axisName("TopSpin"), range: "300–600 RPM" },
+            { name: axisName("BackSpin"), range: "150–400 RPM" },
+            { name: axisName("RightSpin"), range: "200–500 RPM" },
+          ]}
+        />
+        <SpecList
+          title="SPEC LIST"
+          items={[
+            "Gyroscope, accelerometer and magnetometer at the centre",
+            "About ten readings a second over Bluetooth Low Energy",
+            "Impact and air-time records computed in the ball, also when the text runs long enough to wrap onto a second line",
+            "Size 5",
+            "Fifth item: the colours start again",
+            "Sixth item",
+          ]}
+        />
+      </Section>
+
+      <Section name="Theme C · tint · art" delay={480}>
+        <View style={styles.swatches}>
+          {Object.entries({ ...C, ...tint, ...art }).map(([name, value]) => (
+            <View key={name} style={styles.swatch}>
+              <View style={[styles.swatchColour, { backgroundColor: value }]} />
+              <Text style={styles.swatchName}>{name}</Text>
+            </View>
+          ))}
+        </View>
+        {Object.entries(F).map(([name, size]) => (
+          <Text key={name} style={{ color: C.tx, fontSize: fs(layout, size) }}>
+            F.{name} {size} → {fs(layout, size)}
+          </Text>
+        ))}
+      </Section>
+
+      <Section name="useLayout · useEdges" delay={540}>
+        <Text style={styles.mono}>
+          {`${layout.w} × ${layout.h}  ${layout.isLarge ? "large" : layout.isTablet ? "tablet" : "phone"}` +
+            `${layout.landscape ? " landscape" : ""}\nmaxW ${layout.maxW}  cols ${layout.cols}  gutter ${layout.gutter}` +
+            `  scale ${layout.scale}\ndial ${layout.dial}  sphere ${layout.sphere}` +
+            `\nedges ${edges.top} ${edges.right} ${edges.bottom} ${edges.left}`}
+        </Text>
+      </Section>
+    </>
+  );
+}
+
 function Gallery() {
   useLang();
   const { language } = useServices();
@@ -46,9 +193,6 @@ function Gallery() {
   const edges = useEdges();
   const [round, setRound] = useState(0);
   const [live, setLive] = useState(true);
-  const grow = GROW_STEPS[round % 2];
-  const num = NUMBER_STEPS[round % 2];
-
   return (
     <View style={styles.root} testID="gallery">
       <ScrollView
@@ -75,127 +219,9 @@ function Gallery() {
             ))}
           </View>
 
-          <Section name="DialLogo" delay={0}>
-            <View style={styles.row}>
-              <DialLogo />
-              <DialLogo size={72} ticks />
-              <DialLogo size={72} ticks stroke={8} />
-              <DialLogo size={110} ticks />
-            </View>
-          </Section>
-
-          <Section name="PressScale · Tap" delay={60}>
-            <View style={styles.row}>
-              <PressScale style={styles.button} testID="gallery-press">
-                <Text style={styles.buttonText}>light</Text>
-              </PressScale>
-              <PressScale style={styles.button} haptic="medium" scaleTo={0.93}>
-                <Text style={styles.buttonText}>medium</Text>
-              </PressScale>
-              <PressScale style={[styles.button, styles.disabled]} disabled>
-                <Text style={styles.buttonText}>disabled</Text>
-              </PressScale>
-              <Tap style={styles.chip}>
-                <Text style={styles.chipText}>Tap</Text>
-              </Tap>
-            </View>
-          </Section>
-
-          <Section name="Reveal (60 ms apart)" delay={120}>
-            <View key={`reveal-${round}`} style={styles.row}>
-              {[0, 1, 2].map((i) => (
-                <Reveal key={i} delay={i * 60} style={styles.tile}>
-                  <Text style={styles.tileText}>{i + 1}</Text>
-                </Reveal>
-              ))}
-            </View>
-          </Section>
-
-          <Section name="FlipIn" delay={180}>
-            <FlipIn key={`flip-${round}`} style={styles.flipCard}>
-              <Text style={styles.tileText}>{axisName("TopSpin")}</Text>
-            </FlipIn>
-          </Section>
-
-          <Section name="Breath · Pulse" delay={240}>
-            <View style={styles.row}>
-              <Breath active={live} style={styles.breathDisc}>
-                <Text style={styles.breathText}>{live ? "on" : "off"}</Text>
-              </Breath>
-              <Pulse active={live} size={14} color={C.ion}>
-                <View style={[styles.dot, { backgroundColor: C.ion }]} />
-              </Pulse>
-              <Pulse active={live} size={14} color={C.warn}>
-                <View style={[styles.dot, { backgroundColor: C.warn }]} />
-              </Pulse>
-              <Pulse active={false} size={14} color={C.mint}>
-                <View style={[styles.dot, { backgroundColor: C.mint }]} />
-              </Pulse>
-            </View>
-          </Section>
-
-          <Section name="Grow" delay={300}>
-            {grow.map((pct, i) => (
-              <View key={i} style={styles.growRow}>
-                <Text style={styles.caption}>pct {pct}</Text>
-                <Grow pct={pct} color={[C.ion, C.violet, C.gold, C.mint][i]} height={i === 2 ? 8 : 5} />
-              </View>
-            ))}
-          </Section>
-
-          <Section name="AnimatedNumber" delay={360}>
-            <View style={styles.row}>
-              <AnimatedNumber value={num.rpm} style={styles.bigNumber} suffix=" RPM" />
-              <AnimatedNumber value={num.g} digits={1} style={styles.number} suffix=" g" />
-              <AnimatedNumber value={num.pct} digits={0} style={styles.number} suffix="%" duration={1200} />
-            </View>
-          </Section>
-
-          <Section name="SpecRow · SpecList" delay={420}>
-            <SpecRow
-              items={[
-                { name: axisName("TopSpin"), range: "300–600 RPM" },
-                { name: axisName("BackSpin"), range: "150–400 RPM" },
-                { name: axisName("RightSpin"), range: "200–500 RPM" },
-              ]}
-            />
-            <SpecList
-              title="SPEC LIST"
-              items={[
-                "Gyroscope, accelerometer and magnetometer at the centre",
-                "About ten readings a second over Bluetooth Low Energy",
-                "Impact and air-time records computed in the ball, also when the text runs long enough to wrap onto a second line",
-                "Size 5",
-                "Fifth item: the colours start again",
-                "Sixth item",
-              ]}
-            />
-          </Section>
-
-          <Section name="Theme C · tint · art" delay={480}>
-            <View style={styles.swatches}>
-              {Object.entries({ ...C, ...tint, ...art }).map(([name, value]) => (
-                <View key={name} style={styles.swatch}>
-                  <View style={[styles.swatchColour, { backgroundColor: value }]} />
-                  <Text style={styles.swatchName}>{name}</Text>
-                </View>
-              ))}
-            </View>
-            {Object.entries(F).map(([name, size]) => (
-              <Text key={name} style={{ color: C.tx, fontSize: fs(layout, size) }}>
-                F.{name} {size} → {fs(layout, size)}
-              </Text>
-            ))}
-          </Section>
-
-          <Section name="useLayout · useEdges" delay={540}>
-            <Text style={styles.mono}>
-              {`${layout.w} × ${layout.h}  ${layout.isLarge ? "large" : layout.isTablet ? "tablet" : "phone"}` +
-                `${layout.landscape ? " landscape" : ""}\nmaxW ${layout.maxW}  cols ${layout.cols}  gutter ${layout.gutter}` +
-                `  scale ${layout.scale}\ndial ${layout.dial}  sphere ${layout.sphere}` +
-                `\nedges ${edges.top} ${edges.right} ${edges.bottom} ${edges.left}`}
-            </Text>
-          </Section>
+          <StillSections />
+          <MotionSections round={round} live={live} />
+          <InfoSections />
         </View>
       </ScrollView>
     </View>
