@@ -85,157 +85,213 @@ export interface MotionOptions {
   autoKickMs?: [number, number];
 }
 
-export function createBallMotion(opts: MotionOptions): BallMotion {
-  const rnd = opts.random;
+/** The ball's frame at a kick: up in the world, the hit's direction, and the kick's left (up × hit). */
+interface KickFrame {
+  up: V;
+  hit: V;
+  topAxis: V;
+}
+
+/**
+ * The spin axis of a kick style, a little off. Right-hand rule: left spin
+ * turns counter-clockwise seen from above, about up, and bends the ball to
+ * the left; right spin turns about down. Top spin turns about the kick's
+ * left (up x hit), back spin about its right.
+ */
+function spinAxisFor(a: KickAxis, { up, hit }: KickFrame, randomUnit: () => V): V {
+  const base: V =
+    a === "LeftSpin" ? up
+    : a === "RightSpin" ? scale(up, -1)
+    : a === "TopSpin" ? cross(up, hit)
+    : a === "BackSpin" ? cross(hit, up)
+    : randomUnit();
+  return unit(add(base, scale(randomUnit(), 0.2)));
+}
+
+/**
+ * A vector in the kick's own frame, the frame of the impact record:
+ * x to the kick's left, y up, z along the hit (the frame the app's flight
+ * model reads the record's spin in). Right-handed, like the sensor's.
+ */
+function toKickFrame(v: V, f: KickFrame): V {
+  return [dot(v, f.topAxis), dot(v, f.up), dot(v, f.hit)];
+}
+
+/** One data sample: spin `rpm` about `k`, with its parts in the sensor's and the kick's frame. */
+function reading(rpm: number, k: V, axisName: string, acc: V, f: KickFrame): DataSample {
+  const v = scale(k, rpm);
+  return {
+    rpm,
+    rpmX: v[0],
+    rpmY: v[1],
+    rpmZ: v[2],
+    top: dot(v, f.topAxis),
+    side: dot(v, f.up),
+    rifle: dot(v, f.hit),
+    axis: rpm < STILL_RPM ? "Stationary" : axisName,
+    ax: acc[0],
+    ay: acc[1],
+    az: acc[2],
+  };
+}
+
+/** The shape of the next kick: what is given, the rest drawn within a style's ranges. */
+function drawShape(given: Partial<KickShape>, rnd: Random): KickShape {
+  const between = (lo: number, hi: number) => lo + (hi - lo) * rnd();
+  const style = given.axis ? STYLES.find((s) => s.axis === given.axis)! : STYLES[Math.floor(rnd() * STYLES.length)];
+  return {
+    axis: style.axis,
+    impactMg: given.impactMg ?? between(style.impact[0], style.impact[1]),
+    rpm: given.rpm ?? between(style.rpm[0], style.rpm[1]),
+    flightMs: Math.max(200, given.flightMs ?? between(style.flight[0], style.flight[1])),
+  };
+}
+
+/** Random draws of the motion, in the order they are asked for. */
+function drawsOf(rnd: Random) {
   const between = (lo: number, hi: number) => lo + (hi - lo) * rnd();
   const noise = (amp: number) => (rnd() * 2 - 1) * amp;
   const randomUnit = (): V => unit([noise(1), noise(1), noise(1)]);
-  const [autoLo, autoHi] = opts.autoKickMs ?? [6000, 14000];
+  return { between, noise, randomUnit };
+}
 
-  let phase: MotionPhase = "rest";
-  let t = 0; // ms since the phase began (flight: since the kick)
-  let up: V = randomUnit(); // world up in the ball's frame while at rest
-  let pending: KickShape | null = null;
-  let nextAuto = between(autoLo, autoHi);
-  let eventNo = 0;
-  // The running kick
-  let shape: KickShape = { axis: "TopSpin", impactMg: 0, rpm: 0, flightMs: 0 };
-  let hit: V = [1, 0, 0];
-  let axis: V = [0, 0, 1];
-  let topAxis: V = [0, 1, 0];
-  let drag0 = 0;
-  let rollRpm = 0;
-  let angle = 0;
+/**
+ * The impact record (JSON) of a kick struck along the frame's hit. The kick's
+ * sample `acc` and its record are one reading: the record's peak is the
+ * sample's magnitude, and it is saturated when an axis was held at full scale.
+ */
+function kickEvent(n: number, acc: V, shape: KickShape, axis: V, f: KickFrame): string {
+  const pg = Math.hypot(acc[0], acc[1], acc[2]) / 1000;
+  return hitJson({
+    n,
+    pg,
+    sat: acc.some((v) => Math.abs(v) >= SENSOR_RANGE_MG),
+    ns: Math.round(8 + pg * 1.2),
+    hit: toKickFrame(f.hit, f),
+    kr: shape.rpm,
+    spin: toKickFrame(scale(axis, shape.rpm), f),
+    up: toKickFrame(f.up, f),
+  });
+}
 
-  function spinAxisFor(a: KickAxis): V {
-    // Right-hand rule. Left spin turns counter-clockwise seen from above, about
-    // up, and bends the ball to the left; right spin turns about down. Top spin
-    // turns about the kick's left (up x hit), back spin about its right.
-    const base: V =
-      a === "LeftSpin" ? up
-      : a === "RightSpin" ? scale(up, -1)
-      : a === "TopSpin" ? cross(up, hit)
-      : a === "BackSpin" ? cross(hit, up)
-      : randomUnit();
-    return unit(add(base, scale(randomUnit(), 0.2)));
+/** A sample at rest: a gyro's noise about no axis, gravity along up. */
+function restStep(f: KickFrame, noise: (amp: number) => number): MotionStep {
+  const still: V = [noise(1.2), noise(1.2), noise(1.2)];
+  const rpm = Math.hypot(still[0], still[1], still[2]);
+  const acc = add(scale(f.up, 1000), [noise(8), noise(8), noise(8)]);
+  const k = rpm > 0 ? unit(still) : f.up;
+  return { sample: reading(rpm, k, "Stationary", acc, f), events: [] };
+}
+
+type Draws = ReturnType<typeof drawsOf>;
+
+/** What the motion holds between samples. */
+interface MotionState extends KickFrame {
+  phase: MotionPhase;
+  /** ms since the phase began (flight: since the kick). */
+  t: number;
+  pending: KickShape | null;
+  nextAuto: number;
+  eventNo: number;
+  /** The running kick. */
+  shape: KickShape;
+  axis: V;
+  drag0: number;
+  rollRpm: number;
+  angle: number;
+}
+
+/** The kick's sample: the foot strikes roughly level (square to up), with its impact record. */
+function startKick(m: MotionState, d: Draws): MotionStep {
+  m.shape = m.pending!;
+  m.pending = null;
+  const side = d.randomUnit();
+  m.hit = unit(add(side, scale(m.up, -dot(side, m.up))));
+  m.topAxis = unit(cross(m.up, m.hit));
+  m.axis = spinAxisFor(m.shape.axis, m, d.randomUnit);
+  m.drag0 = 150 + m.shape.impactMg * 0.06;
+  m.phase = "flight";
+  m.t = 0;
+  m.angle = 0;
+  const kickRpm = m.shape.rpm * 0.8; // spin builds within the sample
+  const raw = add(scale(m.hit, m.shape.impactMg), [d.noise(20), d.noise(20), d.noise(20)]);
+  const acc = raw.map((v) => Math.max(-SENSOR_RANGE_MG, Math.min(SENSOR_RANGE_MG, v))) as V;
+  const event = kickEvent(++m.eventNo, acc, m.shape, m.axis, m);
+  return { sample: reading(kickRpm, m.axis, m.shape.axis, acc, m), events: [{ delayMs: HIT_DELAY_MS, json: event }] };
+}
+
+/** A sample in the air, or the landing (the ground pushes up; the ball then rolls forward) with its air-time record. */
+function stepFlight(m: MotionState, d: Draws): MotionStep {
+  m.t += SAMPLE_MS;
+  const rpm = m.shape.rpm * Math.exp(-m.t / 9000);
+  m.angle += (rpm / 60) * 2 * Math.PI * (SAMPLE_MS / 1000);
+  if (m.t < m.shape.flightMs) {
+    const drag = m.drag0 * (1 - (0.35 * m.t) / m.shape.flightMs);
+    const acc = add(scale(turn(scale(m.hit, -1), m.axis, m.angle), drag), [d.noise(15), d.noise(15), d.noise(15)]);
+    return { sample: reading(rpm, m.axis, m.shape.axis, acc, m), events: [] };
   }
+  const landMg = d.between(1100, 1700);
+  const landUp = turn(m.up, m.axis, m.angle);
+  const event = airJson({ n: ++m.eventNo, airMs: m.shape.flightMs + d.noise(15), lg: landMg / 1000 });
+  m.phase = "roll";
+  m.t = 0;
+  m.rollRpm = Math.min(0.6 * rpm, 300) + 60;
+  m.up = landUp;
+  m.axis = unit(cross(m.up, m.hit));
+  const acc = add(scale(landUp, landMg), [d.noise(30), d.noise(30), d.noise(30)]);
+  return { sample: reading(rpm * 0.7, m.axis, m.shape.axis, acc, m), events: [{ delayMs: AIR_DELAY_MS, json: event }] };
+}
 
-  /**
-   * A vector in the kick's own frame, the frame of the impact record:
-   * x to the kick's left, y up, z along the hit (the frame the app's flight
-   * model reads the record's spin in). Right-handed, like the sensor's.
-   */
-  function toKickFrame(v: V): V {
-    return [dot(v, topAxis), dot(v, up), dot(v, hit)];
+/** A sample of the roll; at rest again once it has slowed down, with the next automatic kick drawn. */
+function stepRoll(m: MotionState, d: Draws, [autoLo, autoHi]: [number, number]): MotionStep {
+  m.t += SAMPLE_MS;
+  const rpm = m.rollRpm * Math.exp(-m.t / 700);
+  m.angle = (rpm / 60) * 2 * Math.PI * (SAMPLE_MS / 1000);
+  m.up = turn(m.up, m.axis, m.angle);
+  if (rpm < 8) {
+    m.phase = "rest";
+    m.t = 0;
+    m.nextAuto = d.between(autoLo, autoHi);
   }
+  const acc = add(scale(m.up, 1000), [d.noise(40), d.noise(40), d.noise(40)]);
+  return { sample: reading(rpm, m.axis, "TopSpin", acc, m), events: [] };
+}
 
-  function spinParts(rpm: number, k: V) {
-    const v = scale(k, rpm);
-    return { rpmX: v[0], rpmY: v[1], rpmZ: v[2], top: dot(v, topAxis), side: dot(v, up), rifle: dot(v, hit) };
-  }
-
-  function reading(rpm: number, k: V, axisName: string, acc: V): DataSample {
-    const parts = spinParts(rpm, k);
-    return { rpm, ...parts, axis: rpm < STILL_RPM ? "Stationary" : axisName, ax: acc[0], ay: acc[1], az: acc[2] };
-  }
-
-  function startKick(): MotionStep {
-    shape = pending!;
-    pending = null;
-    // The foot strikes roughly level: a direction square to up.
-    const side = randomUnit();
-    hit = unit(add(side, scale(up, -dot(side, up))));
-    topAxis = unit(cross(up, hit));
-    axis = spinAxisFor(shape.axis);
-    drag0 = 150 + shape.impactMg * 0.06;
-    phase = "flight";
-    t = 0;
-    angle = 0;
-    const kickRpm = shape.rpm * 0.8; // spin builds within the sample
-    // The kick's sample and its impact record are one reading: the record's peak is the sample's
-    // magnitude, and it is saturated when an axis was held at full scale.
-    const raw = add(scale(hit, shape.impactMg), [noise(20), noise(20), noise(20)]);
-    const acc = raw.map((v) => Math.max(-SENSOR_RANGE_MG, Math.min(SENSOR_RANGE_MG, v))) as V;
-    const pg = Math.hypot(acc[0], acc[1], acc[2]) / 1000;
-    const event = hitJson({
-      n: ++eventNo,
-      pg,
-      sat: acc.some((v) => Math.abs(v) >= SENSOR_RANGE_MG),
-      ns: Math.round(8 + pg * 1.2),
-      hit: toKickFrame(hit),
-      kr: shape.rpm,
-      spin: toKickFrame(scale(axis, shape.rpm)),
-      up: toKickFrame(up),
-    });
-    return { sample: reading(kickRpm, axis, shape.axis, acc), events: [{ delayMs: HIT_DELAY_MS, json: event }] };
-  }
-
-  function stepFlight(): MotionStep {
-    t += SAMPLE_MS;
-    const rpm = shape.rpm * Math.exp(-t / 9000);
-    angle += (rpm / 60) * 2 * Math.PI * (SAMPLE_MS / 1000);
-    if (t < shape.flightMs) {
-      const drag = drag0 * (1 - (0.35 * t) / shape.flightMs);
-      const acc = add(scale(turn(scale(hit, -1), axis, angle), drag), [noise(15), noise(15), noise(15)]);
-      return { sample: reading(rpm, axis, shape.axis, acc), events: [] };
-    }
-    // Landing: the ground pushes up; the ball then rolls forward.
-    const landMg = between(1100, 1700);
-    const landUp = turn(up, axis, angle);
-    const event = airJson({ n: ++eventNo, airMs: shape.flightMs + noise(15), lg: landMg / 1000 });
-    phase = "roll";
-    t = 0;
-    rollRpm = Math.min(0.6 * rpm, 300) + 60;
-    up = landUp;
-    axis = unit(cross(up, hit));
-    const acc = add(scale(landUp, landMg), [noise(30), noise(30), noise(30)]);
-    return { sample: reading(rpm * 0.7, axis, shape.axis, acc), events: [{ delayMs: AIR_DELAY_MS, json: event }] };
-  }
-
-  function stepRoll(): MotionStep {
-    t += SAMPLE_MS;
-    const rpm = rollRpm * Math.exp(-t / 700);
-    angle = (rpm / 60) * 2 * Math.PI * (SAMPLE_MS / 1000);
-    up = turn(up, axis, angle);
-    if (rpm < 8) {
-      phase = "rest";
-      t = 0;
-      nextAuto = between(autoLo, autoHi);
-    }
-    const acc = add(scale(up, 1000), [noise(40), noise(40), noise(40)]);
-    return { sample: reading(rpm, axis, "TopSpin", acc), events: [] };
-  }
-
-  function stepRest(): MotionStep {
-    t += SAMPLE_MS;
-    const still: V = [noise(1.2), noise(1.2), noise(1.2)];
-    const rpm = Math.hypot(still[0], still[1], still[2]);
-    const acc = add(scale(up, 1000), [noise(8), noise(8), noise(8)]);
-    const k = rpm > 0 ? unit(still) : up;
-    return { sample: reading(rpm, k, "Stationary", acc), events: [] };
-  }
+export function createBallMotion(opts: MotionOptions): BallMotion {
+  const d = drawsOf(opts.random);
+  const autoRange = opts.autoKickMs ?? [6000, 14000];
+  const m: MotionState = {
+    phase: "rest",
+    t: 0,
+    up: d.randomUnit(), // world up in the ball's frame while at rest
+    pending: null,
+    nextAuto: d.between(autoRange[0], autoRange[1]),
+    eventNo: 0,
+    shape: { axis: "TopSpin", impactMg: 0, rpm: 0, flightMs: 0 },
+    hit: [1, 0, 0],
+    axis: [0, 0, 1],
+    topAxis: [0, 1, 0],
+    drag0: 0,
+    rollRpm: 0,
+    angle: 0,
+  };
 
   const motion: BallMotion = {
     get phase() {
-      return phase;
+      return m.phase;
     },
     autoKick: opts.autoKick ?? false,
     kick(given = {}) {
-      const style = given.axis ? STYLES.find((s) => s.axis === given.axis)! : STYLES[Math.floor(rnd() * STYLES.length)];
-      pending = {
-        axis: style.axis,
-        impactMg: given.impactMg ?? between(style.impact[0], style.impact[1]),
-        rpm: given.rpm ?? between(style.rpm[0], style.rpm[1]),
-        flightMs: Math.max(200, given.flightMs ?? between(style.flight[0], style.flight[1])),
-      };
-      return { ...pending };
+      m.pending = drawShape(given, opts.random);
+      return { ...m.pending };
     },
     step() {
-      if (phase === "rest" && !pending && motion.autoKick && t >= nextAuto) motion.kick();
-      if (pending) return startKick();
-      if (phase === "flight") return stepFlight();
-      if (phase === "roll") return stepRoll();
-      return stepRest();
+      if (m.phase === "rest" && !m.pending && motion.autoKick && m.t >= m.nextAuto) motion.kick();
+      if (m.pending) return startKick(m, d);
+      if (m.phase === "flight") return stepFlight(m, d);
+      if (m.phase === "roll") return stepRoll(m, d, autoRange);
+      m.t += SAMPLE_MS;
+      return restStep(m, d.noise);
     },
   };
   return motion;
