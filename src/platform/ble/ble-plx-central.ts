@@ -91,45 +91,77 @@ export interface BlePlxCentralOptions {
   timers?: Timers;
 }
 
-export function createBlePlxCentral(options: BlePlxCentralOptions = {}): BleCentral {
-  const createManager = options.createManager ?? (() => new BleManager());
-  const timers = options.timers ?? systemTimers;
-  let manager: BleManagerLike | null = null;
-  const mgr = () => (manager ??= createManager());
+/** The device's services and their characteristics, as discovery found them. */
+async function readGatt(m: BleManagerLike, id: string): Promise<GattTable> {
+  const table: GattTable = new Map();
+  for (const service of await m.servicesForDevice(id)) {
+    const chars = new Map<string, boolean>();
+    for (const c of await m.characteristicsForDevice(id, service.uuid)) {
+      chars.set(c.uuid.toLowerCase(), c.isNotifiable || c.isIndicatable);
+    }
+    table.set(service.uuid.toLowerCase(), chars);
+  }
+  return table;
+}
+
+/** A native call whose failure is handed on as an Error with the BLE layer's text. */
+async function translated<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    throw asError(e);
+  }
+}
+
+/**
+ * Connects with our own time limit beside the native one: at the limit the
+ * attempt is cancelled and fails, and an answer after that is ignored.
+ */
+function connectWithin(m: () => BleManagerLike, timers: Timers, id: string, mtu: number, timeoutMs: number | undefined) {
+  return new Promise<ConnectedDevice>((resolve, reject) => {
+    let settled = false;
+    const timer =
+      timeoutMs != null
+        ? timers.setTimeout(() => {
+            if (settled) return;
+            settled = true;
+            void m().cancelDeviceConnection(id).catch(() => undefined);
+            reject(new Error("Connection timed out"));
+          }, timeoutMs)
+        : null;
+    const settle = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      timers.clearTimeout(timer);
+      fn();
+    };
+    Promise.resolve()
+      .then(() => m().connectToDevice(id, { requestMTU: mtu, ...(timeoutMs != null ? { timeout: timeoutMs } : {}) }))
+      .then(
+        (d) => settle(() => resolve({ id: d.id, name: d.name ?? null, localName: d.localName ?? null })),
+        (e) => settle(() => reject(asError(e))),
+      );
+  });
+}
+
+/** A subscription of the native manager, or none when making it failed. */
+function subscribed(make: () => { remove(): void }): BleSubscription {
+  try {
+    const sub = make();
+    return once(() => sub.remove());
+  } catch {
+    return NO_SUBSCRIPTION;
+  }
+}
+
+/**
+ * Scanning: a second scan stops the running one first (ble-plx would add a
+ * listener beside the first), and reports of an earlier scan are dropped.
+ */
+function createScanner(mgr: () => BleManagerLike): Pick<BleCentral, "startScan" | "stopScan"> {
   let scanToken = 0;
   let scanRunning = false;
-  const gatt = new Map<string, GattTable>();
-
-  async function readGatt(id: string): Promise<GattTable> {
-    const table: GattTable = new Map();
-    for (const service of await mgr().servicesForDevice(id)) {
-      const chars = new Map<string, boolean>();
-      for (const c of await mgr().characteristicsForDevice(id, service.uuid)) {
-        chars.set(c.uuid.toLowerCase(), c.isNotifiable || c.isIndicatable);
-      }
-      table.set(service.uuid.toLowerCase(), chars);
-    }
-    return table;
-  }
-
   return {
-    async adapterState() {
-      try {
-        return adapterStateOf(await mgr().state());
-      } catch (e) {
-        throw asError(e);
-      }
-    },
-
-    onAdapterStateChange(listener) {
-      try {
-        const sub = mgr().onStateChange((s) => listener(adapterStateOf(s)), true);
-        return once(() => sub.remove());
-      } catch {
-        return NO_SUBSCRIPTION;
-      }
-    },
-
     async startScan(listener) {
       const token = ++scanToken;
       try {
@@ -157,49 +189,36 @@ export function createBlePlxCentral(options: BlePlxCentralOptions = {}): BleCent
     async stopScan() {
       scanToken++;
       scanRunning = false;
-      try {
-        await mgr().stopDeviceScan();
-      } catch (e) {
-        throw asError(e);
-      }
+      await translated(() => mgr().stopDeviceScan());
     },
+  };
+}
+
+export function createBlePlxCentral(options: BlePlxCentralOptions = {}): BleCentral {
+  const createManager = options.createManager ?? (() => new BleManager());
+  const timers = options.timers ?? systemTimers;
+  let manager: BleManagerLike | null = null;
+  const mgr = () => (manager ??= createManager());
+  const gatt = new Map<string, GattTable>();
+
+  const readGattOf = (id: string) => readGatt(mgr(), id);
+
+  return {
+    adapterState: () => translated(async () => adapterStateOf(await mgr().state())),
+
+    onAdapterStateChange: (listener) => subscribed(() => mgr().onStateChange((s) => listener(adapterStateOf(s)), true)),
+
+    ...createScanner(mgr),
 
     connect(id, { mtu, timeoutMs }) {
       gatt.delete(id);
-      return new Promise<ConnectedDevice>((resolve, reject) => {
-        let settled = false;
-        const timer =
-          timeoutMs != null
-            ? timers.setTimeout(() => {
-                if (settled) return;
-                settled = true;
-                void mgr().cancelDeviceConnection(id).catch(() => undefined);
-                reject(new Error("Connection timed out"));
-              }, timeoutMs)
-            : null;
-        const settle = (fn: () => void) => {
-          if (settled) return;
-          settled = true;
-          timers.clearTimeout(timer);
-          fn();
-        };
-        Promise.resolve()
-          .then(() => mgr().connectToDevice(id, { requestMTU: mtu, ...(timeoutMs != null ? { timeout: timeoutMs } : {}) }))
-          .then(
-            (d) => settle(() => resolve({ id: d.id, name: d.name ?? null, localName: d.localName ?? null })),
-            (e) => settle(() => reject(asError(e))),
-          );
-      });
+      return connectWithin(mgr, timers, id, mtu, timeoutMs);
     },
 
     async discoverAll(id) {
+      await translated(() => mgr().discoverAllServicesAndCharacteristicsForDevice(id));
       try {
-        await mgr().discoverAllServicesAndCharacteristicsForDevice(id);
-      } catch (e) {
-        throw asError(e);
-      }
-      try {
-        gatt.set(id, await readGatt(id));
+        gatt.set(id, await readGattOf(id));
       } catch {
         gatt.delete(id); // answered live by hasCharacteristic instead
       }
@@ -207,7 +226,7 @@ export function createBlePlxCentral(options: BlePlxCentralOptions = {}): BleCent
 
     async hasCharacteristic(id, serviceUuid, charUuid) {
       try {
-        const table = gatt.get(id) ?? (await readGatt(id));
+        const table = gatt.get(id) ?? (await readGattOf(id));
         const chars = table.get(serviceUuid.toLowerCase());
         return chars != null && (charUuid == null || chars.has(charUuid.toLowerCase()));
       } catch {
@@ -235,33 +254,24 @@ export function createBlePlxCentral(options: BlePlxCentralOptions = {}): BleCent
     },
 
     async write(id, serviceUuid, charUuid, valueBase64, withResponse) {
-      try {
-        if (withResponse) await mgr().writeCharacteristicWithResponseForDevice(id, serviceUuid, charUuid, valueBase64);
-        else await mgr().writeCharacteristicWithoutResponseForDevice(id, serviceUuid, charUuid, valueBase64);
-      } catch (e) {
-        throw asError(e);
-      }
+      await translated(() =>
+        withResponse
+          ? mgr().writeCharacteristicWithResponseForDevice(id, serviceUuid, charUuid, valueBase64)
+          : mgr().writeCharacteristicWithoutResponseForDevice(id, serviceUuid, charUuid, valueBase64),
+      );
     },
 
     async cancelConnection(id) {
       gatt.delete(id);
-      try {
-        await mgr().cancelDeviceConnection(id);
-      } catch (e) {
-        throw asError(e);
-      }
+      await translated(() => mgr().cancelDeviceConnection(id));
     },
 
-    onDisconnected(id, listener) {
-      try {
-        const sub = mgr().onDeviceDisconnected(id, (error) => {
+    onDisconnected: (id, listener) =>
+      subscribed(() =>
+        mgr().onDeviceDisconnected(id, (error) => {
           gatt.delete(id);
           listener(error ? failure(error) : null);
-        });
-        return once(() => sub.remove());
-      } catch {
-        return NO_SUBSCRIPTION;
-      }
-    },
+        }),
+      ),
   };
 }
