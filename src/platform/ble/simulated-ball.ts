@@ -106,185 +106,200 @@ const POLL_MS = 200;
 
 const fail = (message: string) => Promise.reject(new Error(message));
 
-export function createSimulatedCentral(options: SimulatedCentralOptions = {}): SimulatedCentral {
-  const clock = options.clock ?? systemClock;
-  const timers = options.timers ?? systemTimers;
-  const random = options.random ?? (options.seed != null ? seededRandom(options.seed) : systemRandom);
-  const connectMs = options.connectMs ?? 300;
-  const discoverMs = options.discoverMs ?? 150;
-  const advTicks = Math.max(1, Math.round((options.advertiseMs ?? 200) / 100));
-  const pool = new TimerPool(timers);
+type Pending = { id: string; settle: (err: Error | null) => void };
 
-  let adapter: AdapterState = options.adapterState ?? "poweredOn";
-  const adapterListeners = new Set<(s: AdapterState) => void>();
-  const disconnectListeners = new Map<string, Set<(e: BleFailure | null) => void>>();
-  const balls: SimPeripheral[] = [];
-  const calls: SimCall[] = [];
-  let scan: { listener: ScanListener; timer: ReturnType<Timers["setInterval"]>; tick: number } | null = null;
-  let scanFault: "error" | "reject" | null = null;
-  type Pending = { id: string; settle: (err: Error | null) => void };
-  const pending = new Set<Pending>();
+/** The simulated world the central and its control share: the adapter, the balls, the scan, the attempts. */
+interface SimWorld {
+  pool: TimerPool;
+  connectMs: number;
+  discoverMs: number;
+  /** Advertisements every this many scan ticks (100 ms each). */
+  advTicks: number;
+  adapter: AdapterState;
+  adapterListeners: Set<(s: AdapterState) => void>;
+  disconnectListeners: Map<string, Set<(e: BleFailure | null) => void>>;
+  balls: SimPeripheral[];
+  calls: SimCall[];
+  scan: { listener: ScanListener; timer: ReturnType<Timers["setInterval"]>; tick: number } | null;
+  scanFault: "error" | "reject" | null;
+  /** Connection attempts not yet settled. */
+  pending: Set<Pending>;
+}
 
-  const env = {
-    clock,
-    pool,
-    random,
-    autoKick: options.autoKick ?? false,
-    autoKickMs: options.autoKickMs,
-    onLinkEnd(ball: SimPeripheral, error: BleFailure | null) {
-      for (const l of [...(disconnectListeners.get(ball.id) ?? [])]) l(error);
-    },
-  };
-  const find = (id: string) => balls.find((b) => b.id === id);
-  let serial = 0;
-  const addBall = (spec: SimBallSpec = {}) => {
-    const b = new SimPeripheral(spec, { ...env, serial: ++serial });
-    balls.push(b);
-    return b;
-  };
-  for (const spec of options.balls ?? []) addBall(spec);
+const findBall = (w: SimWorld, id: string) => w.balls.find((b) => b.id === id);
+const deviceOf = (b: SimPeripheral): ConnectedDevice => ({ id: b.id, name: b.name, localName: b.localName });
 
-  function endScan() {
-    if (scan) pool.cancel(scan.timer);
-    scan = null;
+function endScan(w: SimWorld) {
+  if (w.scan) w.pool.cancel(w.scan.timer);
+  w.scan = null;
+}
+
+/** One 100 ms tick of the scan: each ball in range advertises every `advTicks` ticks, staggered. */
+function scanTick(w: SimWorld) {
+  if (!w.scan) return;
+  const s = w.scan;
+  s.tick += 1;
+  if (w.scanFault === "error") {
+    w.scanFault = null;
+    endScan(w);
+    return s.listener({ message: "Scan failed: the adapter stopped the scan" }, null);
   }
+  w.balls.forEach((b, i) => {
+    if (w.scan !== s || (s.tick - 1 - i) % w.advTicks !== 0) return;
+    const adv = b.advertisement();
+    if (adv) s.listener(null, adv);
+  });
+}
 
-  function scanTick() {
-    if (!scan) return;
-    const s = scan;
-    s.tick += 1;
-    if (scanFault === "error") {
-      scanFault = null;
-      endScan();
-      return s.listener({ message: "Scan failed: the adapter stopped the scan" }, null);
+/**
+ * A connection attempt: it fails or hangs as the ball's faults say, keeps
+ * trying while the ball is out of range, and gives up at the time limit
+ * asked for (else at OWN_CONNECT_LIMIT_MS, as Android does).
+ */
+function connectTo(w: SimWorld, id: string, mtu: number, timeoutMs?: number): Promise<ConnectedDevice> {
+  w.calls.push({ op: "connect", id, mtu, ...(timeoutMs != null ? { timeoutMs } : {}) });
+  if (w.adapter !== "poweredOn") return fail("BluetoothLE is powered off");
+  const ball = findBall(w, id);
+  if (ball?.connected) return Promise.resolve(deviceOf(ball));
+  const { pool } = w;
+  return new Promise((resolve, reject) => {
+    const handles: ReturnType<Timers["setTimeout"]>[] = [];
+    const p: Pending = {
+      id,
+      settle(err) {
+        if (!w.pending.delete(p)) return;
+        handles.forEach((h) => pool.cancel(h));
+        if (err) return reject(err);
+        if (!ball!.connected) ball!.attach(mtu);
+        resolve(deviceOf(ball!));
+      },
+    };
+    w.pending.add(p);
+    if (timeoutMs != null) handles.push(pool.later(() => p.settle(new Error("Operation timed out")), timeoutMs));
+    const mode = ball ? ball.takeConnectFault() : "ok";
+    if (mode === "hang") return;
+    if (timeoutMs == null) {
+      handles.push(pool.later(() => p.settle(new Error(`Device ${id} connection failed (status 133)`)), OWN_CONNECT_LIMIT_MS));
     }
-    balls.forEach((b, i) => {
-      if (scan !== s || (s.tick - 1 - i) % advTicks !== 0) return;
-      const adv = b.advertisement();
-      if (adv) s.listener(null, adv);
-    });
+    const attempt = () => {
+      if (mode === "fail") return p.settle(new Error(`Device ${id} connection failed`));
+      if (ball?.present) return p.settle(null);
+      handles.push(pool.later(attempt, POLL_MS)); // not there (yet): keep trying
+    };
+    handles.push(pool.later(attempt, w.connectMs));
+  });
+}
+
+function startScan(w: SimWorld, listener: ScanListener): Promise<void> {
+  w.calls.push({ op: "scan" });
+  endScan(w);
+  if (w.adapter !== "poweredOn") return fail(w.adapter === "poweredOff" ? "BluetoothLE is powered off" : `BluetoothLE is ${w.adapter}`);
+  if (w.scanFault === "reject") {
+    w.scanFault = null;
+    return fail("Cannot start scanning");
   }
+  w.scan = { listener, timer: w.pool.every(() => scanTick(w), 100), tick: 0 };
+  return Promise.resolve();
+}
 
-  function connectTo(id: string, mtu: number, timeoutMs?: number): Promise<ConnectedDevice> {
-    calls.push({ op: "connect", id, mtu, ...(timeoutMs != null ? { timeoutMs } : {}) });
-    if (adapter !== "poweredOn") return fail("BluetoothLE is powered off");
-    const ball = find(id);
-    if (ball?.connected) return Promise.resolve(deviceOf(ball));
-    return new Promise((resolve, reject) => {
-      const handles: ReturnType<Timers["setTimeout"]>[] = [];
-      const p: Pending = {
-        id,
-        settle(err) {
-          if (!pending.delete(p)) return;
-          handles.forEach((h) => pool.cancel(h));
-          if (err) return reject(err);
-          if (!ball!.connected) ball!.attach(mtu);
-          resolve(deviceOf(ball!));
-        },
-      };
-      pending.add(p);
-      if (timeoutMs != null) handles.push(pool.later(() => p.settle(new Error("Operation timed out")), timeoutMs));
-      const mode = ball ? ball.takeConnectFault() : "ok";
-      if (mode === "hang") return;
-      if (timeoutMs == null) {
-        handles.push(pool.later(() => p.settle(new Error(`Device ${id} connection failed (status 133)`)), OWN_CONNECT_LIMIT_MS));
-      }
-      const attempt = () => {
-        if (mode === "fail") return p.settle(new Error(`Device ${id} connection failed`));
-        if (ball?.present) return p.settle(null);
-        handles.push(pool.later(attempt, POLL_MS)); // not there (yet): keep trying
-      };
-      handles.push(pool.later(attempt, connectMs));
-    });
+function discoverAll(w: SimWorld, id: string): Promise<void> {
+  w.calls.push({ op: "discover", id });
+  const ball = findBall(w, id);
+  if (!ball?.connected) return fail(`Device ${id} is not connected`);
+  if (ball.faults.discover === "fail") return fail("Service discovery failed");
+  return new Promise((resolve, reject) => {
+    w.pool.later(() => {
+      if (!ball.connected) return reject(new Error(`Device ${id} was disconnected`));
+      ball.discovered = true;
+      resolve();
+    }, w.discoverMs);
+  });
+}
+
+/** Ends the attempts to `id` and its connection (after 50 ms, or never when the ball's cancel hangs). */
+function cancelConnection(w: SimWorld, id: string): Promise<void> {
+  w.calls.push({ op: "cancel", id });
+  let wasPending = false;
+  for (const p of [...w.pending]) {
+    if (p.id !== id) continue;
+    wasPending = true;
+    p.settle(new Error("Operation was cancelled"));
   }
+  const ball = findBall(w, id);
+  if (ball?.connected && ball.faults.cancel === "hang") return new Promise<void>(() => undefined);
+  if (ball?.connected) {
+    return new Promise((resolve) => w.pool.later(() => (ball.detach(null), resolve()), 50));
+  }
+  return wasPending ? Promise.resolve() : fail(`Device ${id} is not connected`);
+}
 
-  const deviceOf = (b: SimPeripheral): ConnectedDevice => ({ id: b.id, name: b.name, localName: b.localName });
-
-  const central: BleCentral = {
-    adapterState: () => Promise.resolve(adapter),
+function simCentral(w: SimWorld): BleCentral {
+  return {
+    adapterState: () => Promise.resolve(w.adapter),
     onAdapterStateChange(listener) {
-      adapterListeners.add(listener);
+      w.adapterListeners.add(listener);
       let live = true;
-      void Promise.resolve().then(() => live && listener(adapter));
+      void Promise.resolve().then(() => live && listener(w.adapter));
       return {
         remove() {
           live = false;
-          adapterListeners.delete(listener);
+          w.adapterListeners.delete(listener);
         },
       };
     },
-    startScan(listener) {
-      calls.push({ op: "scan" });
-      endScan();
-      if (adapter !== "poweredOn") return fail(adapter === "poweredOff" ? "BluetoothLE is powered off" : `BluetoothLE is ${adapter}`);
-      if (scanFault === "reject") {
-        scanFault = null;
-        return fail("Cannot start scanning");
-      }
-      scan = { listener, timer: pool.every(scanTick, 100), tick: 0 };
-      return Promise.resolve();
-    },
+    startScan: (listener) => startScan(w, listener),
     stopScan() {
-      calls.push({ op: "stopScan" });
-      endScan();
+      w.calls.push({ op: "stopScan" });
+      endScan(w);
       return Promise.resolve();
     },
-    connect: (id, opts) => connectTo(id, opts.mtu, opts.timeoutMs),
-    discoverAll(id) {
-      calls.push({ op: "discover", id });
-      const ball = find(id);
-      if (!ball?.connected) return fail(`Device ${id} is not connected`);
-      if (ball.faults.discover === "fail") return fail("Service discovery failed");
-      return new Promise((resolve, reject) => {
-        pool.later(() => {
-          if (!ball.connected) return reject(new Error(`Device ${id} was disconnected`));
-          ball.discovered = true;
-          resolve();
-        }, discoverMs);
-      });
-    },
-    hasCharacteristic: (id, service, char) => Promise.resolve(find(id)?.hasChar(service, char) ?? false),
+    connect: (id, opts) => connectTo(w, id, opts.mtu, opts.timeoutMs),
+    discoverAll: (id) => discoverAll(w, id),
+    hasCharacteristic: (id, service, char) => Promise.resolve(findBall(w, id)?.hasChar(service, char) ?? false),
     monitor(id, service, char, listener) {
-      calls.push({ op: "monitor", id, char });
-      const ball = find(id);
+      w.calls.push({ op: "monitor", id, char });
+      const ball = findBall(w, id);
       if (!ball) throw new Error(`Device ${id} is not connected`);
       return ball.monitor(service, char, listener);
     },
     write(id, service, char, value, withResponse) {
-      calls.push({ op: "write", id, text: base64ToText(value) ?? "", withResponse });
-      const ball = find(id);
+      w.calls.push({ op: "write", id, text: base64ToText(value) ?? "", withResponse });
+      const ball = findBall(w, id);
       if (!ball) return fail(`Device ${id} is not connected`);
       return ball.write(service, char, value, withResponse);
     },
-    cancelConnection(id) {
-      calls.push({ op: "cancel", id });
-      let wasPending = false;
-      for (const p of [...pending]) {
-        if (p.id !== id) continue;
-        wasPending = true;
-        p.settle(new Error("Operation was cancelled"));
-      }
-      const ball = find(id);
-      if (ball?.connected && ball.faults.cancel === "hang") return new Promise<void>(() => undefined);
-      if (ball?.connected) {
-        return new Promise((resolve) => pool.later(() => (ball.detach(null), resolve()), 50));
-      }
-      return wasPending ? Promise.resolve() : fail(`Device ${id} is not connected`);
-    },
+    cancelConnection: (id) => cancelConnection(w, id),
     onDisconnected(id, listener) {
-      const set = disconnectListeners.get(id) ?? new Set();
-      disconnectListeners.set(id, set);
+      const set = w.disconnectListeners.get(id) ?? new Set();
+      w.disconnectListeners.set(id, set);
       const entry = (e: BleFailure | null) => listener(e);
       set.add(entry);
       return { remove: () => void set.delete(entry) } satisfies BleSubscription;
     },
   };
+}
 
+/** A change of the adapter's state; leaving "poweredOn" ends the scan, every attempt and every link. */
+function setAdapterState(w: SimWorld, state: AdapterState) {
+  if (state === w.adapter) return;
+  w.adapter = state;
+  if (state !== "poweredOn") {
+    const s = w.scan;
+    endScan(w);
+    s?.listener({ message: "BluetoothLE is powered off" }, null);
+    for (const p of [...w.pending]) p.settle(new Error("BluetoothLE is powered off"));
+    for (const b of w.balls) b.detach({ message: "BluetoothLE is powered off" });
+  }
+  for (const l of [...w.adapterListeners]) l(state);
+}
+
+function simControl(w: SimWorld, addBall: (spec?: SimBallSpec) => SimPeripheral): SimulatedBallControl {
+  const { balls } = w;
+  const find = (id: string) => findBall(w, id);
   const target = (id?: string) => (id != null ? find(id) : balls.find((b) => b.connected));
   const each = (id: string | undefined, fn: (b: SimPeripheral) => void) =>
     (id != null ? balls.filter((b) => b.id === id) : balls).forEach(fn);
-
-  const control: SimulatedBallControl = {
+  return {
     get balls() {
       return balls;
     },
@@ -306,32 +321,58 @@ export function createSimulatedCentral(options: SimulatedCentralOptions = {}): S
     dropLink: (reason, opts = {}) => target(opts.id)?.dropLink(reason, opts),
     silence: (ms, id) => target(id)?.silence(ms),
     sendGarbage: (kind, opts = {}) => target(opts.id)?.sendGarbage(kind, opts.channel),
-    setAdapterState(state) {
-      if (state === adapter) return;
-      adapter = state;
-      if (state !== "poweredOn") {
-        const s = scan;
-        endScan();
-        s?.listener({ message: "BluetoothLE is powered off" }, null);
-        for (const p of [...pending]) p.settle(new Error("BluetoothLE is powered off"));
-        for (const b of balls) b.detach({ message: "BluetoothLE is powered off" });
-      }
-      for (const l of [...adapterListeners]) l(state);
-    },
+    setAdapterState: (state) => setAdapterState(w, state),
     get adapterState() {
-      return adapter;
+      return w.adapter;
     },
     failNextScan(how) {
-      scanFault = how;
+      w.scanFault = how;
     },
     get scanning() {
-      return scan != null;
+      return w.scan != null;
     },
-    calls,
+    calls: w.calls,
     stop() {
-      endScan();
-      pool.cancelAll();
+      endScan(w);
+      w.pool.cancelAll();
     },
   };
-  return { central, control };
+}
+
+export function createSimulatedCentral(options: SimulatedCentralOptions = {}): SimulatedCentral {
+  const clock = options.clock ?? systemClock;
+  const timers = options.timers ?? systemTimers;
+  const random = options.random ?? (options.seed != null ? seededRandom(options.seed) : systemRandom);
+  const w: SimWorld = {
+    pool: new TimerPool(timers),
+    connectMs: options.connectMs ?? 300,
+    discoverMs: options.discoverMs ?? 150,
+    advTicks: Math.max(1, Math.round((options.advertiseMs ?? 200) / 100)),
+    adapter: options.adapterState ?? "poweredOn",
+    adapterListeners: new Set(),
+    disconnectListeners: new Map(),
+    balls: [],
+    calls: [],
+    scan: null,
+    scanFault: null,
+    pending: new Set(),
+  };
+  const env = {
+    clock,
+    pool: w.pool,
+    random,
+    autoKick: options.autoKick ?? false,
+    autoKickMs: options.autoKickMs,
+    onLinkEnd(ball: SimPeripheral, error: BleFailure | null) {
+      for (const l of [...(w.disconnectListeners.get(ball.id) ?? [])]) l(error);
+    },
+  };
+  let serial = 0;
+  const addBall = (spec: SimBallSpec = {}) => {
+    const b = new SimPeripheral(spec, { ...env, serial: ++serial });
+    w.balls.push(b);
+    return b;
+  };
+  for (const spec of options.balls ?? []) addBall(spec);
+  return { central: simCentral(w), control: simControl(w, addBall) };
 }
