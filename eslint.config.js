@@ -136,6 +136,15 @@ module.exports = defineConfig([
     plugins: { files: { rules: { "kebab-case": kebabCaseNames } } },
     rules: { "files/kebab-case": "error" },
   },
+  // A function past about 80 lines holds several steps: name them. A test's describe block is a
+  // table of cases rather than one procedure, so tests get twice the room.
+  {
+    rules: { "max-lines-per-function": ["error", { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    files: ["**/*.test.{ts,tsx}", "e2e/**/*.e2e.ts"],
+    rules: { "max-lines-per-function": ["error", { max: 150, skipBlankLines: true, skipComments: true }] },
+  },
   ...FEATURES.flatMap(featureImports),
   {
     files: ["dev/**", "e2e/**", "bench/**", "scripts/**"],

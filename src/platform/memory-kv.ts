@@ -88,29 +88,31 @@ class SizedMap extends Map<string, string> {
   }
 }
 
+/** Stores a value unless it would take the store past its limits. */
+function put(data: SizedMap, limits: StoreLimits, key: string, value: string) {
+  const held = data.get(key);
+  const before = held === undefined ? { bytes: 0, chars: 0 } : { bytes: utf8Bytes(key) + (data.valueBytes.get(key) ?? 0), chars: key.length + held.length };
+  const after = sizeOf(key, value);
+  if (limits.maxTotalBytes !== undefined && data.bytes - before.bytes + after.bytes > limits.maxTotalBytes) {
+    throw new Error("store full (bytes)");
+  }
+  if (limits.maxTotalChars !== undefined && data.chars - before.chars + after.chars > limits.maxTotalChars) {
+    throw new Error("store full (characters)");
+  }
+  data.set(key, value);
+}
+
+/** The stored value, null when none; a value larger than the store can read fails. */
+function get(data: SizedMap, limits: StoreLimits, key: string): string | null {
+  if (!data.has(key)) return null;
+  const value = data.get(key) as string;
+  if (limits.maxReadBytes !== undefined && (data.valueBytes.get(key) ?? 0) > limits.maxReadBytes) throw new Error("value too large to read");
+  return value;
+}
+
 export function createMemoryBackend(initial: Record<string, string> = {}, limits: StoreLimits = {}): MemoryBackend {
   const data = new SizedMap();
   for (const [k, v] of Object.entries(initial)) data.set(k, v);
-
-  function put(key: string, value: string) {
-    const held = data.get(key);
-    const before = held === undefined ? { bytes: 0, chars: 0 } : { bytes: utf8Bytes(key) + (data.valueBytes.get(key) ?? 0), chars: key.length + held.length };
-    const after = sizeOf(key, value);
-    if (limits.maxTotalBytes !== undefined && data.bytes - before.bytes + after.bytes > limits.maxTotalBytes) {
-      throw new Error("store full (bytes)");
-    }
-    if (limits.maxTotalChars !== undefined && data.chars - before.chars + after.chars > limits.maxTotalChars) {
-      throw new Error("store full (characters)");
-    }
-    data.set(key, value);
-  }
-
-  function get(key: string): string | null {
-    if (!data.has(key)) return null;
-    const value = data.get(key) as string;
-    if (limits.maxReadBytes !== undefined && (data.valueBytes.get(key) ?? 0) > limits.maxReadBytes) throw new Error("value too large to read");
-    return value;
-  }
   const oneShot: { op: KvOp; key?: string; count: number }[] = [];
   const always = new Set<KvOp>();
   let gate: { op?: KvOp; promise: Promise<void> } | null = null;
@@ -151,15 +153,15 @@ export function createMemoryBackend(initial: Record<string, string> = {}, limits
     size: () => ({ bytes: data.bytes, chars: data.chars }),
     async getItem(key) {
       await guard("get", key);
-      return get(key);
+      return get(data, limits, key);
     },
     async multiGet(keys) {
       for (const key of keys) await guard("get", key);
-      return keys.map((key) => [key, get(key)] as const);
+      return keys.map((key) => [key, get(data, limits, key)] as const);
     },
     async setItem(key, value) {
       await guard("set", key);
-      put(key, value);
+      put(data, limits, key, value);
     },
     async removeItem(key) {
       await guard("remove", key);

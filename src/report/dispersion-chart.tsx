@@ -13,13 +13,49 @@ import { C, tint } from "@/ui/theme";
 
 import { CHART_FONT } from "./chart-font";
 
-import { DISP_H, DISP_LABEL_FONT, DISP_W, PLOT, dispersionGeometry } from "./chart-geometry";
+import { DISP_H, DISP_LABEL_FONT, DISP_W, PLOT, dispersionGeometry, type DispersionGeometry } from "./chart-geometry";
 import { Leg } from "./report-widgets";
 
 export { ellipseOf } from "./chart-geometry";
 
 export interface DispersionProps {
   points: readonly DispersionPoint[];
+}
+
+type Spread = DispersionGeometry["recentEllipse"];
+
+/** The two halves' one-standard-deviation ellipses: the older dashed, the newer filled. */
+function SpreadEllipses({ clipId, earlier: ee, recent: re }: { clipId: string; earlier: Spread; recent: Spread }) {
+  // A wide spread's ellipse stays inside the plot, off the axis labels.
+  return (
+    <G clipPath={`url(#${clipId})`}>
+      {ee ? (
+        <SvgEllipse
+          cx={ee.cx}
+          cy={ee.cy}
+          rx={ee.rx}
+          ry={ee.ry}
+          fill="none"
+          stroke={C.txDim}
+          strokeWidth={1}
+          strokeDasharray="3 3"
+          testID="disp-earlier-ellipse"
+        />
+      ) : null}
+      {re ? (
+        <SvgEllipse
+          cx={re.cx}
+          cy={re.cy}
+          rx={re.rx}
+          ry={re.ry}
+          fill={tint.ionWash}
+          stroke={C.ion}
+          strokeWidth={1.2}
+          testID="disp-recent-ellipse"
+        />
+      ) : null}
+    </G>
+  );
 }
 
 export function Dispersion({ points }: DispersionProps) {
@@ -38,34 +74,7 @@ export function Dispersion({ points }: DispersionProps) {
         </Defs>
         <Line x1={origin.x} y1={PLOT.top} x2={origin.x} y2={PLOT.bottom} stroke={C.line} strokeWidth={1} />
         <Line x1={PLOT.left} y1={origin.y} x2={PLOT.right} y2={origin.y} stroke={C.line} strokeWidth={1} />
-        {/* A wide spread's ellipse stays inside the plot, off the axis labels. */}
-        <G clipPath={`url(#${clipId})`}>
-          {ee ? (
-            <SvgEllipse
-              cx={ee.cx}
-              cy={ee.cy}
-              rx={ee.rx}
-              ry={ee.ry}
-              fill="none"
-              stroke={C.txDim}
-              strokeWidth={1}
-              strokeDasharray="3 3"
-              testID="disp-earlier-ellipse"
-            />
-          ) : null}
-          {re ? (
-            <SvgEllipse
-              cx={re.cx}
-              cy={re.cy}
-              rx={re.rx}
-              ry={re.ry}
-              fill={tint.ionWash}
-              stroke={C.ion}
-              strokeWidth={1.2}
-              testID="disp-recent-ellipse"
-            />
-          ) : null}
-        </G>
+        <SpreadEllipses clipId={clipId} earlier={ee} recent={re} />
         {g.earlier.map((p, i) => (
           <Circle key={`e${i}`} cx={p.x} cy={p.y} r={2.6} fill={C.txDim} opacity={0.55} />
         ))}

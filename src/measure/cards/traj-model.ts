@@ -103,6 +103,20 @@ const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v)
 /** Coordinates in path texts: enough decimals for the drawing, no long tails. */
 const c = (v: number): string => String(Math.round(v * 100) / 100);
 
+/** The side view's distance marks every 5 m (10 m on a long flight), spaced apart. */
+function sideTicks(span: number, X: (m: number) => number): TrajTick[] {
+  const step = span > 26 ? 10 : 5;
+  const ticks: TrajTick[] = [];
+  for (let m = step; m < 0.97 * span; m += step) ticks.push({ x: X(m), label: `${m}m` });
+  return spacedTicks(ticks);
+}
+
+/** The distance with its spread ("24 m ±3"), or with "+" when the impact was past the sensor's range. */
+function distanceText(D: number, err: number, saturated: boolean): string {
+  const e = D * err;
+  return saturated ? `${formatFixed(D, 0)} m +` : `${formatFixed(D, 0)} m ±${formatFixed(e, e < 1 ? 1 : 0)}`;
+}
+
 function flightModel(ev: HitEvent): TrajFlight {
   const pg = num(ev.pg);
   const type = kickType(ev);
@@ -129,10 +143,7 @@ function flightModel(ev: HitEvent): TrajFlight {
   const Xnear = X(D * (1 - err));
 
   // Side view.
-  const step = span > 26 ? 10 : 5;
-  const ticks: TrajTick[] = [];
-  for (let m = step; m < 0.97 * span; m += step) ticks.push({ x: X(m), label: `${m}m` });
-  const shownTicks = spacedTicks(ticks);
+  const shownTicks = sideTicks(span, X);
   const apexY = GROUND_Y - Math.min(58, (H / Math.max(1.35 * H, 2.2)) * 58);
   const ctrlY = 2 * apexY - GROUND_Y;
   const band =
@@ -140,10 +151,7 @@ function flightModel(ev: HitEvent): TrajFlight {
     `L${c(Xnear)} 73 Q${c((X0 + Xnear) / 2)} ${c(ctrlY + 12)} ${c(X0)} ${GROUND_Y} Z`;
   const sidePath = `M${c(X0)} ${GROUND_Y} Q${c((X0 + XD) / 2)} ${c(ctrlY)} ${c(XD)} 74`;
   const rx = Math.max(10, (Xfar - Xnear) / 2);
-  const e = D * err;
-  const distanceLabel = saturated
-    ? `${formatFixed(D, 0)} m +`
-    : `${formatFixed(D, 0)} m ±${formatFixed(e, e < 1 ? 1 : 0)}`;
+  const distanceLabel = distanceText(D, err, saturated);
 
   // Top view: a bend to the right is drawn downward.
   const curve = flight.curve;
