@@ -153,6 +153,7 @@ function SlotIndicator({ slot, slotW, bottom, opacity }: IndicatorProps) {
 
 /** The measure tab's label under the centre button. */
 function MeasureLabel({ m, bottom, focused }: { m: TabMetrics; bottom: number; focused: boolean }) {
+  const t = useT();
   return (
     <View pointerEvents="none" style={[styles.measureLabel, { bottom }]}>
       <Text
@@ -166,7 +167,6 @@ function MeasureLabel({ m, bottom, focused }: { m: TabMetrics; bottom: number; f
 }
 
 export function SorvineTabBar({ state, navigation }: SorvineTabBarProps) {
-  const t = useT();
   const link: BallLink = useServices().ball;
   const layout = useLayout();
   const edges = useEdges();
