@@ -98,6 +98,8 @@ export const tint = {
   scrim: "rgba(2,6,16,0.62)",
   /** Backdrop behind a list sheet. */
   scrimDeep: "rgba(0,0,0,0.55)",
+  /** `space` at 90 %: the backdrop of the verdict flash over the whole screen. */
+  spaceVeil: "rgba(6,11,28,0.9)",
 } as const;
 
 /** Colours that belong to one drawing or piece each. */
