@@ -15,6 +15,7 @@ import type { ApiClient } from "@/sync/api-client";
 import type { CrashLog } from "@/sync/crash-log";
 import type { Recorder } from "@/sync/recorder";
 import type { FootSetting, SimpleView } from "@/sync/settings";
+import type { RosterStore } from "@/training/roster";
 
 export interface Services {
   /** The link to the sensor ball, with its kick detection. */
@@ -34,6 +35,8 @@ export interface Services {
   baselines: BaselineStore;
   /** The current language and its stored choice (`t` reads this one too). */
   language: Language;
+  /** The coach's roster and current player. */
+  roster: RosterStore;
 }
 
 const ServicesContext = createContext<Services | null>(null);

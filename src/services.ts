@@ -24,6 +24,7 @@ import { SETTINGS } from "@/sync/config";
 import { createCrashLog } from "@/sync/crash-log";
 import { createRecorder } from "@/sync/recorder";
 import { createFootSetting, createSimpleView } from "@/sync/settings";
+import { createRosterStore } from "@/training/roster";
 
 import { installDevHandle } from "./services-dev";
 
@@ -75,6 +76,7 @@ export const services: Services = {
   simpleView: createSimpleView(kv),
   foot: createFootSetting(kv),
   baselines: createBaselineStore(kv),
+  roster: createRosterStore({ store: kv, clock: systemClock }),
 };
 
 installDevHandle(services);

@@ -17,7 +17,7 @@ const NAMESPACES: Record<string, number> = {
   mount: 9, sc: 9, kind: 4, a11y: 5, es: 11, ms: 5, hit: 13, fc: 3, air: 6, core: 74, tj: 23, gim: 4,
   vc: 4, cp: 4, ex: 21, report: 33, base: 6, disp: 10, chart: 3, home: 19, hero: 5, sg: 8, nu: 8,
   fw: 5, wk: 8, today: 11, train: 26, kn: 7, judge: 13, voice: 1, badge: 14, cs: 21, gd: 2, kk: 53,
-  c: 1, ks: 3, co: 11, color: 11, card: 8, replay: 25, traj: 16, play: 15, gate: 12, pl: 17, src: 3,
+  c: 1, ks: 3, co: 12, color: 11, card: 8, replay: 25, traj: 16, play: 15, gate: 12, pl: 17, src: 3,
   field: 7, me: 50, sm: 4, login: 10, signup: 14, lang: 3, export: 18, debug: 16, common: 8, w: 25,
 };
 
@@ -61,6 +61,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   "cs.goal": ["p"],
   "cs.needRate": ["p"],
   "co.selected": ["n"],
+  "co.full": ["n"],
   "replay.rateX": ["v"],
   "play.shotLine": ["v", "r", "c"],
   "me.contactSupport": ["mail"],
@@ -83,7 +84,7 @@ describe("translation tables", () => {
     const counts: Record<string, number> = {};
     for (const key of keys) counts[namespaceOf(key)] = (counts[namespaceOf(key)] ?? 0) + 1;
     expect(counts).toEqual(NAMESPACES);
-    expect(keys).toHaveLength(846);
+    expect(keys).toHaveLength(847);
   });
 
   it("hold the same keys in all three languages", () => {

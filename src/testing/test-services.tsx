@@ -3,8 +3,8 @@
  * `ServicesProvider`, as the app's root does with the real ones. Whatever a
  * test does not give is made over one in-memory store: a fake ball link, a
  * signed-out recorder and client whose server never answers, an automatic
- * recording that stays idle, a crash log, the settings, the baseline store
- * and a language (bound for `t`, so texts follow it).
+ * recording that stays idle, a crash log, the settings, the baseline store,
+ * the coach's roster and a language (bound for `t`, so texts follow it).
  */
 import type { ReactNode } from "react";
 
@@ -21,6 +21,7 @@ import { createApiClient } from "@/sync/api-client";
 import { createCrashLog } from "@/sync/crash-log";
 import { createRecorder } from "@/sync/recorder";
 import { createFootSetting, createSimpleView } from "@/sync/settings";
+import { createRosterStore } from "@/training/roster";
 
 import { createFakeBall } from "./fake-ball";
 
@@ -70,6 +71,7 @@ export function testServices(parts: Partial<Services> = {}, backend = createMemo
     simpleView: parts.simpleView ?? createSimpleView(kv),
     foot: parts.foot ?? createFootSetting(kv),
     baselines: parts.baselines ?? createBaselineStore(kv),
+    roster: parts.roster ?? createRosterStore({ store: kv, clock: systemClock }),
   };
 }
 

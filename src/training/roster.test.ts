@@ -31,6 +31,18 @@ describe("roster store", () => {
     expect(list.some((p) => p.name === "New")).toBe(false);
   });
 
+  it.each`
+    outcome     | stored  | name     | failRead
+    ${"added"}  | ${"[]"} | ${"Kim"} | ${false}
+    ${"blank"}  | ${"[]"} | ${"  "}  | ${false}
+    ${"full"}   | ${full} | ${"Kim"} | ${false}
+    ${"unread"} | ${"[]"} | ${"Kim"} | ${true}
+  `("tells an add that came to $outcome", async ({ outcome, stored, name, failRead }) => {
+    const { backend, roster } = rig({ [ROSTER_KEY]: stored });
+    if (failRead) backend.failNext("get", { key: ROSTER_KEY });
+    expect((await roster.tryAddPlayer(name)).outcome).toBe(outcome);
+  });
+
   it("gives the same name twice two ids, also within one millisecond", async () => {
     const { roster } = rig();
     const [a, b] = await Promise.all([roster.addPlayer("Lee"), roster.addPlayer("Lee")]);

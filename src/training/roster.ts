@@ -22,10 +22,18 @@ export interface Player {
   name: string;
 }
 
+/**
+ * What an add came to: "added", or why not: a blank name, a full roster, or
+ * a roster that could not be read (then nothing was written).
+ */
+export type AddOutcome = "added" | "blank" | "full" | "unread";
+
 export interface RosterStore {
   loadRoster(): Promise<Player[]>;
   /** The roster after adding; unchanged for a blank name or a full roster. */
   addPlayer(name: string): Promise<Player[]>;
+  /** `addPlayer`, telling also whether the name was added, so a caller can keep a name that was not. */
+  tryAddPlayer(name: string): Promise<{ outcome: AddOutcome; roster: Player[] }>;
   removePlayer(id: string): Promise<Player[]>;
   loadCurrent(): Promise<Player | null>;
   setCurrent(player: Player | null): Promise<void>;
@@ -63,25 +71,28 @@ export function createRosterStore({ store, clock }: { store: KvStore; clock: Clo
   const saveRoster = (list: readonly Player[]) => store.setJSON(ROSTER_KEY, list.map(({ id, name }) => ({ id, name })));
   const loadCurrent = () => store.getJSON<Player | null>(CURRENT_KEY, null, playerOf);
 
+  function tryAddPlayer(name: string) {
+    return store.exclusive(ROSTER_KEY, async (): Promise<{ outcome: AddOutcome; roster: Player[] }> => {
+      const roster = await rosterToChange();
+      if (!roster) return { outcome: "unread", roster: [] };
+      const trimmed = typeof name === "string" ? name.trim() : "";
+      if (trimmed === "") return { outcome: "blank", roster };
+      if (roster.length >= ROSTER_CAP) {
+        const kept = roster.slice(0, ROSTER_CAP);
+        await saveRoster(kept);
+        return { outcome: "full", roster: kept };
+      }
+      const next = [...roster, { id: nextId(roster), name: trimmed }];
+      await saveRoster(next);
+      return { outcome: "added", roster: next };
+    });
+  }
+
   return {
     loadRoster,
     loadCurrent,
-    addPlayer(name) {
-      return store.exclusive(ROSTER_KEY, async () => {
-        const roster = await rosterToChange();
-        if (!roster) return [];
-        const trimmed = typeof name === "string" ? name.trim() : "";
-        if (trimmed === "") return roster;
-        if (roster.length >= ROSTER_CAP) {
-          const kept = roster.slice(0, ROSTER_CAP);
-          await saveRoster(kept);
-          return kept;
-        }
-        const next = [...roster, { id: nextId(roster), name: trimmed }];
-        await saveRoster(next);
-        return next;
-      });
-    },
+    tryAddPlayer,
+    addPlayer: async (name) => (await tryAddPlayer(name)).roster,
     removePlayer(id) {
       return store.exclusive(ROSTER_KEY, async () => {
         const roster = await rosterToChange();

@@ -73,6 +73,7 @@ export const en = {
   "co.remove": "Remove",
   "co.open": "Open coach mode",
   "co.selected": "Recording as {n}",
+  "co.full": "The roster is full ({n} players). Remove a player to add another.",
 };
 
 export const ko = {
@@ -147,6 +148,7 @@ export const ko = {
   "co.remove": "삭제",
   "co.open": "코치 모드 열기",
   "co.selected": "{n} 선수로 기록 중",
+  "co.full": "선수 명단이 가득 찼습니다({n}명). 새 선수를 추가하려면 한 명을 삭제하세요.",
 } satisfies Texts<typeof en>;
 
 export const vi = {
@@ -221,4 +223,5 @@ export const vi = {
   "co.remove": "Xóa",
   "co.open": "Mở chế độ huấn luyện viên",
   "co.selected": "Đang ghi cho {n}",
+  "co.full": "Danh sách đã đủ {n} cầu thủ. Hãy xóa một cầu thủ để thêm người mới.",
 } satisfies Texts<typeof en>;
