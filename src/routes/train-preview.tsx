@@ -1,0 +1,1 @@
+export { TrainPreviewScreen as default } from "@/training/train-preview-screen";
