@@ -13,7 +13,7 @@ import { t, useLang } from "@/localisation";
 import { roster as appRoster } from "@/services";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { PressScale, Tap } from "@/ui/press-scale";
-import { C, F, S } from "@/ui/theme";
+import { C, F, S, fontWeight, tint } from "@/ui/theme";
 
 import { NAME_MAX, ROSTER_CAP, type Player, type RosterStore } from "./roster";
 
@@ -197,10 +197,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   backText: { color: C.tx, fontSize: 26, lineHeight: 28, marginTop: -3 },
-  title: { flex: 1, color: C.tx, fontSize: F.title, fontWeight: "800" },
+  title: { flex: 1, color: C.tx, fontSize: F.title, fontWeight: fontWeight.heavy },
   desc: { color: C.txSub, fontSize: F.desc, lineHeight: 19 },
   card: { padding: S.card, borderRadius: S.radius, borderWidth: 1, borderColor: C.line, backgroundColor: C.panel, gap: 10 },
-  label: { color: C.txSub, fontSize: F.label, fontWeight: "700" },
+  label: { color: C.txSub, fontSize: F.label, fontWeight: fontWeight.bold },
   addRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   input: {
     flex: 1,
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   },
   save: { height: 44, paddingHorizontal: 18, borderRadius: 12, backgroundColor: C.ion, alignItems: "center", justifyContent: "center" },
   saveOff: { opacity: 0.4 },
-  saveText: { color: C.space, fontSize: F.body, fontWeight: "800" },
+  saveText: { color: C.onIon, fontSize: F.body, fontWeight: fontWeight.heavy },
   full: { color: C.warn, fontSize: F.desc, lineHeight: 19 },
   empty: { flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 6 },
   emptyRing: { width: 22, height: 22, borderRadius: 11, borderWidth: 1.5, borderColor: C.lineHi, alignItems: "center", justifyContent: "center" },
@@ -226,8 +226,8 @@ const styles = StyleSheet.create({
   playerRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   grow: { flex: 1, minWidth: 0 },
   choice: { paddingVertical: 11, paddingHorizontal: 14, borderRadius: 12, borderWidth: 1, borderColor: C.line, backgroundColor: C.panelUp },
-  chosen: { borderColor: C.ion, backgroundColor: C.ionTint },
+  chosen: { borderColor: C.ion, backgroundColor: tint.ionSoft },
   choiceText: { color: C.tx, fontSize: F.body },
-  chosenText: { color: C.ion, fontWeight: "800" },
-  remove: { color: C.warn, fontSize: F.desc, fontWeight: "700" },
+  chosenText: { color: C.ion, fontWeight: fontWeight.heavy },
+  remove: { color: C.warn, fontSize: F.desc, fontWeight: fontWeight.bold },
 });

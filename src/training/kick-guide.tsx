@@ -8,7 +8,7 @@ import { useState, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { axisName, t, useLang, type TextKey } from "@/localisation";
-import { C, F, MONO, S } from "@/ui/theme";
+import { C, F, MONO, S, fontWeight } from "@/ui/theme";
 
 import type { KickSpec } from "./kick-catalogue";
 
@@ -122,13 +122,13 @@ const styles = StyleSheet.create({
     backgroundColor: C.panel,
   },
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
-  name: { flex: 1, color: C.tx, fontSize: F.card, fontWeight: "800" },
-  fold: { color: C.ion, fontSize: 20, fontWeight: "700", fontFamily: MONO, minWidth: 20, textAlign: "center" },
+  name: { flex: 1, color: C.tx, fontSize: F.card, fontWeight: fontWeight.heavy },
+  fold: { color: C.ion, fontSize: 20, fontWeight: fontWeight.bold, fontFamily: MONO, minWidth: 20, textAlign: "center" },
   desc: { marginTop: 6, color: C.txSub, fontSize: F.desc, lineHeight: 19 },
   section: { marginTop: 16, gap: 7 },
-  sectionTitle: { color: C.ion, fontSize: 11, fontWeight: "900", letterSpacing: 1.4 },
+  sectionTitle: { color: C.ion, fontSize: 11, fontWeight: fontWeight.heavy, letterSpacing: 1.4 },
   row: { flexDirection: "row", alignItems: "flex-start", gap: 9 },
-  stepNo: { width: 14, color: C.ion, fontFamily: MONO, fontSize: F.desc, fontWeight: "700", lineHeight: 19 },
+  stepNo: { width: 14, color: C.ion, fontFamily: MONO, fontSize: F.desc, fontWeight: fontWeight.bold, lineHeight: 19 },
   bullet: { width: 14, color: C.txDim, fontSize: F.desc, lineHeight: 19, textAlign: "center" },
   body: { flex: 1, color: C.tx, fontSize: F.desc, lineHeight: 19 },
   cells: { flexDirection: "row", gap: 8 },
@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
     backgroundColor: C.panelUp,
   },
   metricLabel: { color: C.txDim, fontSize: 11 },
-  metricValue: { marginTop: 4, color: C.tx, fontFamily: MONO, fontSize: 15, fontWeight: "700" },
-  metricUnit: { color: C.txDim, fontFamily: MONO, fontSize: 11, fontWeight: "400" },
+  metricValue: { marginTop: 4, color: C.tx, fontFamily: MONO, fontSize: 15, fontWeight: fontWeight.bold },
+  metricUnit: { color: C.txDim, fontFamily: MONO, fontSize: 11, fontWeight: fontWeight.regular },
 });

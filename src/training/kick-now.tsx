@@ -14,7 +14,7 @@ import { t, useLang, type TextKey } from "@/localisation";
 import { VerdictCard } from "@/measure/cards/verdict-card";
 import { ball } from "@/services";
 import { PressScale } from "@/ui/press-scale";
-import { C, F, S } from "@/ui/theme";
+import { C, F, S, fontWeight } from "@/ui/theme";
 
 export interface KickNowLook {
   live: boolean;
@@ -61,7 +61,7 @@ export function KickNow({ link = ball }: KickNowProps) {
           testID="kick-now-button"
           accessibilityLabel={t(look.button)}
         >
-          <Text style={[styles.buttonText, { color: look.live ? C.ion : C.space }]}>{t(look.button)}</Text>
+          <Text style={[styles.buttonText, { color: look.live ? C.ion : C.onIon }]}>{t(look.button)}</Text>
         </PressScale>
       </View>
       {shown ? (
@@ -81,11 +81,11 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: S.screen, borderWidth: 1, borderRadius: S.radius, padding: S.card, backgroundColor: C.panel, gap: 10 },
   statusRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   dot: { width: 9, height: 9, borderRadius: 4.5 },
-  status: { flex: 1, fontSize: F.card, fontWeight: "700" },
+  status: { flex: 1, fontSize: F.card, fontWeight: fontWeight.bold },
   hint: { color: C.txSub, fontSize: F.desc, lineHeight: 19 },
   button: { borderRadius: 12, paddingVertical: 12, paddingHorizontal: 14, alignItems: "center" },
   filled: { backgroundColor: C.ion },
   outlined: { borderWidth: 1, borderColor: C.ion },
-  buttonText: { fontSize: F.body, fontWeight: "800", textAlign: "center" },
+  buttonText: { fontSize: F.body, fontWeight: fontWeight.heavy, textAlign: "center" },
   waiting: { color: C.txDim, fontSize: F.desc, textAlign: "center", marginTop: S.gap, paddingVertical: 8 },
 });

@@ -13,7 +13,7 @@ import { NATIVE_DRIVER } from "@/platform/animation";
 import { systemTimers, type TimerHandle } from "@/platform/clock";
 import { useAnimValue } from "@/ui/motion";
 import { formatFixed } from "@/ui/number-format";
-import { C, MONO, tint } from "@/ui/theme";
+import { C, MONO, fontWeight, tint } from "@/ui/theme";
 
 import {
   AIM_DASH_RING,
@@ -192,9 +192,9 @@ const styles = StyleSheet.create({
   veil: { ...StyleSheet.absoluteFill, backgroundColor: tint.spaceVeil, alignItems: "center", justifyContent: "center" },
   ring: { position: "absolute", width: RING, height: RING, borderRadius: RING / 2, borderWidth: 3 },
   column: { alignItems: "center", paddingHorizontal: 24 },
-  word: { fontSize: 40, fontWeight: "900", letterSpacing: 6, textAlign: "center" },
-  rpm: { marginTop: 6, color: C.tx, fontFamily: MONO, fontSize: 30, fontWeight: "700" },
-  unit: { color: C.txDim, fontSize: 14, fontWeight: "400" },
+  word: { fontSize: 40, fontWeight: fontWeight.heavy, letterSpacing: 6, textAlign: "center" },
+  rpm: { marginTop: 6, color: C.tx, fontFamily: MONO, fontSize: 30, fontWeight: fontWeight.bold },
+  unit: { color: C.txDim, fontSize: 14, fontWeight: fontWeight.regular },
   note: { marginTop: 10, color: C.txSub, fontSize: 15, textAlign: "center" },
   hint: { marginTop: 18, color: C.txDim, fontSize: 12 },
 });

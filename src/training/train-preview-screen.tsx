@@ -14,7 +14,7 @@ import { DevBadge } from "@/shell/dev-badge";
 import { galleryEnabled } from "@/ui/gallery-screen";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
-import { C, F, MONO, S } from "@/ui/theme";
+import { C, F, MONO, S, fontWeight } from "@/ui/theme";
 
 import { KICKS, type Judgement } from "./kick-catalogue";
 import { KickGuide } from "./kick-guide";
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
   pad: { paddingHorizontal: S.screen },
   header: { flexDirection: "row", alignItems: "center", gap: 10 },
-  brand: { color: C.tx, fontSize: F.title, fontWeight: "800" },
+  brand: { color: C.tx, fontSize: F.title, fontWeight: fontWeight.heavy },
   section: { paddingBottom: 18, backgroundColor: C.space },
   sectionTitle: { marginTop: 18, marginBottom: 8, paddingHorizontal: S.screen, color: C.gold, fontFamily: MONO, fontSize: 12 },
   grid: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-around", rowGap: 14, paddingHorizontal: 8 },
@@ -142,5 +142,5 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, borderWidth: 1, borderColor: C.lineHi },
   chipOn: { backgroundColor: C.ion, borderColor: C.ion },
   chipText: { color: C.tx, fontSize: 13 },
-  chipTextOn: { color: C.space, fontWeight: "800" },
+  chipTextOn: { color: C.onIon, fontWeight: fontWeight.heavy },
 });

@@ -21,7 +21,7 @@ import { SpecList, SpecRow } from "./spec-list";
 import { art, C, F, MONO, S, tint } from "./theme";
 
 /** Development builds, and builds that talk to a development server (they wear the DEV badge too). */
-function galleryEnabled(): boolean {
+export function galleryEnabled(): boolean {
   return __DEV__ || IS_DEV_SERVER;
 }
 
