@@ -19,19 +19,23 @@ const SIZES = [
 
 const players = (names: string[]) => JSON.stringify(names.map((name, i) => ({ id: `p${i + 1}`, name })));
 
-/** Opens `path` in `lang` at `size`, the page's storage holding just the given values. */
+/**
+ * Opens `path` in `lang` at `size`, the page's storage holding just the given
+ * values; again and again in one tab (each language and size in turn).
+ */
 async function openIn(page: Page, appUrl: string, path: string, lang: string, size: (typeof SIZES)[number], stored: Record<string, string> = {}) {
   await page.setViewportSize({ width: size.width, height: size.height });
   if (!page.url().startsWith(appUrl)) await page.goto(appUrl);
   await page.evaluate(
     ({ lang, stored }) => {
       localStorage.clear();
+      localStorage.setItem("sorvine.onboarded", "1");
       localStorage.setItem("sorvine.lang", lang);
       for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
     },
     { lang, stored },
   );
-  await openApp(page, appUrl, path);
+  await openApp(page, appUrl, { path });
 }
 
 async function reload(page: Page) {

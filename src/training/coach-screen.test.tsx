@@ -7,10 +7,11 @@ import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";
 import { C } from "@/ui/theme";
 
+import { testServices, withServices } from "@/testing/test-services";
+
 import { CoachScreen } from "./coach-screen";
 import { CURRENT_KEY, ROSTER_CAP, ROSTER_KEY, createRosterStore, type Player } from "./roster";
 
-jest.mock("@/services", () => ({ roster: null, ball: null }));
 
 const T0 = 1_700_000_000_000;
 
@@ -22,9 +23,9 @@ async function open(stored: Record<string, string> = {}, url = "/coach") {
     {
       index: () => <Text testID="screen-home">home</Text>,
       "(tabs)/train": () => <Text testID="screen-train">train</Text>,
-      coach: () => <CoachScreen roster={roster} />,
+      coach: () => <CoachScreen />,
     },
-    { initialUrl: url },
+    { initialUrl: url, wrapper: withServices(testServices({ roster })) },
   );
   await act(async () => undefined);
   const saved = (): Player[] => JSON.parse(backend.data.get(ROSTER_KEY) ?? "[]");

@@ -10,17 +10,12 @@ import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { t, useLang } from "@/localisation";
-import { roster as appRoster } from "@/services";
+import { useServices } from "@/services-context";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { PressScale, Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, tint } from "@/ui/theme";
 
 import { NAME_MAX, ROSTER_CAP, type Player, type RosterStore } from "./roster";
-
-export interface CoachScreenProps {
-  /** The roster it shows and changes; the app's unless a test gives another. */
-  roster?: RosterStore;
-}
 
 /** The screen's view state over the store, and the changes it offers. */
 function useCoach(roster: RosterStore) {
@@ -151,8 +146,9 @@ function CurrentCard({ coach }: { coach: Coach }) {
   );
 }
 
-export function CoachScreen({ roster = appRoster }: CoachScreenProps) {
+export function CoachScreen() {
   useLang();
+  const { roster } = useServices();
   const router = useRouter();
   const layout = useLayout();
   const edges = useEdges();

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { createBallSensor } from "@/ball/ball-sensor";
+import { createBallSensor, type BallSensor } from "@/ball/ball-sensor";
 import { addKick, MAX_KICKS } from "@/ball/kick-list";
-import { createFakeBallState } from "@/ball/testing/fake-ball-state";
 import type { BallStatus, Kick } from "@/ball/types";
 import { setLang, t } from "@/localisation";
 import { createSimulatedCentral } from "@/platform/ble/simulated-ball";
@@ -10,9 +9,11 @@ import { seededRandom, systemClock, systemTimers } from "@/platform/clock";
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";
 
+import { createFakeBall, type FakeBall } from "@/testing/fake-ball";
+import { testServices, withServices } from "@/testing/test-services";
+
 import { KickNow } from "./kick-now";
 
-jest.mock("@/services", () => ({ ball: null }));
 
 const kick = (n: number, over: Partial<Kick> = {}): Kick => ({
   id: `K${n}`,
@@ -29,18 +30,10 @@ const kick = (n: number, over: Partial<Kick> = {}): Kick => ({
   ...over,
 });
 
-function fakeLink(status: BallStatus, kicks: Kick[] = []) {
-  const fake = createFakeBallState({ status, kicks });
-  return {
-    get state() {
-      return fake.state;
-    },
-    subscribe: fake.subscribe,
-    set: fake.set,
-    startScan: jest.fn(),
-    testKick: jest.fn(),
-  };
-}
+const fakeLink = (status: BallStatus, kicks: Kick[] = []) => createFakeBall({ status, kicks });
+
+/** The card on the given link, with the rest of the app's services over memory. */
+const show = (link: FakeBall | BallSensor) => render(<KickNow />, { wrapper: withServices(testServices({ ball: link })) });
 
 const shownRpm = () => screen.getByTestId("verdict-rpm").props.children;
 
@@ -57,7 +50,7 @@ describe("KickNow on a stand-in link", () => {
     ${"error"}        | ${"kn.notConnected"}  | ${"kn.connect"}    | ${"startScan"}
   `("$status with no kick: $text, $button calls $calls, and only live waits for a kick", ({ status, text, button, calls }) => {
     const link = fakeLink(status);
-    render(<KickNow link={link} />);
+    show(link);
     expect(screen.getByText(t(text))).toBeTruthy();
     expect(screen.queryByText(t("kn.hint")) !== null).toBe(status === "live");
     expect(screen.queryByTestId("kick-now-waiting") !== null).toBe(status === "live");
@@ -70,7 +63,7 @@ describe("KickNow on a stand-in link", () => {
 
   it("shows the newest kick at once when mounted with five", () => {
     const kicks = [5, 4, 3, 2, 1].map((n) => kick(n));
-    render(<KickNow link={fakeLink("idle", kicks)} />);
+    show(fakeLink("idle", kicks));
     expect(shownRpm()).toBe("105");
     expect(screen.queryByTestId("verdict-stars")).toBeNull();
   });
@@ -79,7 +72,7 @@ describe("KickNow on a stand-in link", () => {
     let list: Kick[] = [];
     for (let n = 1; n <= MAX_KICKS; n++) list = addKick(list, kick(n));
     const link = fakeLink("live", list);
-    render(<KickNow link={link} />);
+    show(link);
     expect(shownRpm()).toBe("300");
     act(() => link.set({ kicks: addKick(list, kick(201, { rpm: 412 })) }));
     expect(link.state.kicks).toHaveLength(MAX_KICKS);
@@ -87,7 +80,7 @@ describe("KickNow on a stand-in link", () => {
   });
 
   it("follows a change of language", async () => {
-    render(<KickNow link={fakeLink("live")} />);
+    show(fakeLink("live"));
     await act(() => setLang("en"));
     expect(screen.getByText("Ball connected")).toBeTruthy();
     expect(screen.getByText("Try a kick")).toBeTruthy();
@@ -121,7 +114,7 @@ describe("KickNow on the link over the simulated ball", () => {
 
   it("connects, shows its own test kick about a second later, and keeps it when the link is lost", async () => {
     const { ball, control } = world();
-    render(<KickNow link={ball} />);
+    show(ball);
     fireEvent.press(screen.getByText(t("kn.connect")));
     await wait(100);
     expect(screen.getByText(t("kn.connecting"))).toBeTruthy();

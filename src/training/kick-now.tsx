@@ -7,12 +7,11 @@
  */
 import { StyleSheet, Text, View } from "react-native";
 
-import type { BallSensor } from "@/ball/ball-sensor";
 import type { BallStatus } from "@/ball/types";
 import { useBallOf } from "@/ball/use-ball";
 import { t, useLang, type TextKey } from "@/localisation";
 import { VerdictCard } from "@/measure/cards/verdict-card";
-import { ball } from "@/services";
+import { useServices } from "@/services-context";
 import { PressScale } from "@/ui/press-scale";
 import { C, F, S, fontWeight } from "@/ui/theme";
 
@@ -31,15 +30,10 @@ export function kickNowLook(status: BallStatus | string): KickNowLook {
   return { live: false, text: "kn.notConnected", button: busy ? "kn.connecting" : "kn.connect", action: "startScan" };
 }
 
-type KickNowLink = Pick<BallSensor, "state" | "subscribe" | "startScan" | "testKick">;
-
-export interface KickNowProps {
-  /** The link it shows and drives; the app's ball unless a test gives another. */
-  link?: KickNowLink;
-}
-
-export function KickNow({ link = ball }: KickNowProps) {
+/** Shows and drives the app's ball link. */
+export function KickNow() {
   useLang();
+  const link = useServices().ball;
   const { status, kicks } = useBallOf(link);
   const look = kickNowLook(status);
   const shown = kicks[0] ?? null;
