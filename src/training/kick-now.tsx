@@ -10,7 +10,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { BallStatus } from "@/ball/types";
 import { useBallOf } from "@/ball/use-ball";
 import { t, useLang, type TextKey } from "@/localisation";
-import { VerdictCard } from "@/measure/cards/verdict-card";
+import { VerdictCard } from "@/measure/cards";
 import { useServices } from "@/services-context";
 import { PressScale } from "@/ui/press-scale";
 import { C, F, S, fontWeight } from "@/ui/theme";
