@@ -9,7 +9,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
-import { t, useLang } from "@/localisation";
+import { useT } from "@/localisation";
 import { useServices } from "@/services-context";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { PressScale, Tap } from "@/ui/press-scale";
@@ -59,6 +59,7 @@ function useCoach(roster: RosterStore) {
 type Coach = ReturnType<typeof useCoach>;
 
 function AddCard({ coach }: { coach: Coach }) {
+  const t = useT();
   return (
     <View style={styles.card}>
       <Text style={styles.label}>{t("co.add")}</Text>
@@ -110,6 +111,7 @@ function Choice({ text, chosen, onPress, testID }: { text: string; chosen: boole
 }
 
 function CurrentCard({ coach }: { coach: Coach }) {
+  const t = useT();
   const { players, current } = coach;
   return (
     <View style={styles.card}>
@@ -147,7 +149,7 @@ function CurrentCard({ coach }: { coach: Coach }) {
 }
 
 export function CoachScreen() {
-  useLang();
+  const t = useT();
   const { roster } = useServices();
   const router = useRouter();
   const layout = useLayout();

@@ -7,7 +7,7 @@
 import { useState, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { axisName, t, useLang, type TextKey } from "@/localisation";
+import { axisName, useT, type TextKey, type Translate } from "@/localisation";
 import { C, F, MONO, S, fontWeight } from "@/ui/theme";
 
 import type { KickSpec } from "./kick-catalogue";
@@ -37,7 +37,7 @@ export function Metric({ l, v, u }: MetricProps) {
 }
 
 /** The sensor cells of a kick type: spin range, axis goal and, with a goal above 0, the efficiency goal. */
-export function sensorCells(spec: KickSpec): MetricProps[] {
+export function sensorCells(spec: KickSpec, t: Translate): MetricProps[] {
   const [lo, hi] = spec.targetRpm;
   const cells: MetricProps[] = [
     { l: t("train.targetSpin"), v: `${lo} ~ ${hi}`, u: "RPM" },
@@ -48,6 +48,7 @@ export function sensorCells(spec: KickSpec): MetricProps[] {
 }
 
 function Section({ title, children }: { title: TextKey; children: ReactNode }) {
+  const t = useT();
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{t(title)}</Text>
@@ -57,6 +58,7 @@ function Section({ title, children }: { title: TextKey; children: ReactNode }) {
 }
 
 function GuideBody({ spec }: { spec: KickSpec }) {
+  const t = useT();
   return (
     <View testID="kick-guide-body">
       <Section title="kk.form">
@@ -80,7 +82,7 @@ function GuideBody({ spec }: { spec: KickSpec }) {
       </Section>
       <Section title="kk.sensor">
         <View style={styles.cells}>
-          {sensorCells(spec).map((cell) => (
+          {sensorCells(spec, t).map((cell) => (
             <Metric key={cell.l} {...cell} />
           ))}
         </View>
@@ -90,7 +92,7 @@ function GuideBody({ spec }: { spec: KickSpec }) {
 }
 
 export function KickGuide({ spec }: { spec: KickSpec }) {
-  useLang();
+  const t = useT();
   const [open, setOpen] = useState(true);
   return (
     <View style={styles.card} testID="kick-guide">

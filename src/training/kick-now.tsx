@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { BallStatus } from "@/ball/types";
 import { useBallOf } from "@/ball/use-ball";
-import { t, useLang, type TextKey } from "@/localisation";
+import { useT, type TextKey } from "@/localisation";
 import { VerdictCard } from "@/measure/cards";
 import { useServices } from "@/services-context";
 import { PressScale } from "@/ui/press-scale";
@@ -32,7 +32,7 @@ export function kickNowLook(status: BallStatus | string): KickNowLook {
 
 /** Shows and drives the app's ball link. */
 export function KickNow() {
-  useLang();
+  const t = useT();
   const link = useServices().ball;
   const { status, kicks } = useBallOf(link);
   const look = kickNowLook(status);

@@ -8,7 +8,7 @@ import { useEffect, useId, useRef } from "react";
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, Defs, Ellipse, G, Line, Path, Polygon, RadialGradient, Stop } from "react-native-svg";
 
-import { t, useLang, type TextKey } from "@/localisation";
+import { useT, type TextKey } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
 import { systemTimers, type TimerHandle } from "@/platform/clock";
 import { useAnimValue } from "@/ui/motion";
@@ -149,7 +149,7 @@ function useVerdictTimeline({ judge, rpm, note, onDone }: VerdictProps, enter: A
 
 export function Verdict(props: VerdictProps) {
   const { judge, rpm, note } = props;
-  useLang();
+  const t = useT();
   const enter = useAnimValue(0);
   const ring = useAnimValue(0);
   const close = useVerdictTimeline(props, enter, ring);

@@ -9,7 +9,7 @@ import { Redirect } from "expo-router";
 import { useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { LANGS, setLang, t, useLang } from "@/localisation";
+import { LANGS, setLang, useT, type Translate } from "@/localisation";
 import { DevBadge } from "@/shell/dev-badge";
 import { galleryEnabled } from "@/ui/gallery-screen";
 import { centered, useEdges, useLayout } from "@/ui/layout";
@@ -34,10 +34,10 @@ interface Flash {
 }
 
 /** What each flash button shows: one with a note, one without, one miss. */
-const FLASHES: { judge: Judgement; rpm: number; note: () => string }[] = [
-  { judge: "perfect", rpm: 259.5, note: () => t("judge.reasonPerfect") },
+const FLASHES: { judge: Judgement; rpm: number; note: (t: Translate) => string }[] = [
+  { judge: "perfect", rpm: 259.5, note: (t) => t("judge.reasonPerfect") },
   { judge: "good", rpm: 186.2, note: () => "" },
-  { judge: "miss", rpm: 402.4, note: () => t("judge.reasonHigh", { hi: 340 }) },
+  { judge: "miss", rpm: 402.4, note: (t) => t("judge.reasonHigh", { hi: 340 }) },
 ];
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
@@ -58,6 +58,7 @@ function Chip({ label, onPress, testID, on }: { label: string; onPress: () => vo
 }
 
 function Figures() {
+  const t = useT();
   const layout = useLayout();
   const small = layout.isTablet ? 220 : 160;
   return (
@@ -79,7 +80,7 @@ function Figures() {
 }
 
 function TrainPreview() {
-  useLang();
+  const t = useT();
   const layout = useLayout();
   const edges = useEdges();
   const [flash, setFlash] = useState<Flash | null>(null);
@@ -104,7 +105,7 @@ function TrainPreview() {
                 <Chip
                   key={f.judge}
                   label={t(`judge.${f.judge}`)}
-                  onPress={() => setFlash({ id: Date.now(), judge: f.judge, rpm: f.rpm, note: f.note() })}
+                  onPress={() => setFlash({ id: Date.now(), judge: f.judge, rpm: f.rpm, note: f.note(t) })}
                   testID={`train-preview-flash-${f.judge}`}
                 />
               ))}
