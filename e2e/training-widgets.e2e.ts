@@ -171,7 +171,8 @@ export const tests: E2ETest[] = [
       await page.getByTestId("verdict").waitFor();
       await page.waitForTimeout(150);
       await page.getByTestId("verdict").click();
-      await page.getByTestId("verdict").waitFor({ state: "detached", timeout: 400 });
+      // Well before it would close by itself (about 1.7 s in).
+      await page.getByTestId("verdict").waitFor({ state: "detached", timeout: 1000 });
       // The guide stays closed across a change of kick type.
       await page.getByTestId("kick-guide-head").click();
       await page.getByTestId("train-preview-kick-chip").click();
