@@ -114,12 +114,16 @@ export function DebugScreen() {
             </Text>
           ) : null}
           <View style={styles.buttons}>
-            <Tap testID="debug-send" accessibilityRole="button" accessibilityState={{ disabled: busy, busy }} disabled={busy} onPress={() => void send()} style={[styles.button, styles.send, busy && styles.off]}>
-              <Text style={styles.sendText}>{t(busy ? "debug.sending" : "debug.send")}</Text>
-            </Tap>
-            <Tap testID="debug-clear" accessibilityRole="button" onPress={() => void clear()} style={[styles.button, styles.clear]}>
-              <Text style={styles.clearText}>{t("debug.clear")}</Text>
-            </Tap>
+            <View style={styles.half}>
+              <Tap testID="debug-send" accessibilityRole="button" accessibilityState={{ disabled: busy, busy }} disabled={busy} onPress={() => void send()} style={[styles.button, styles.send, busy && styles.off]}>
+                <Text style={styles.sendText}>{t(busy ? "debug.sending" : "debug.send")}</Text>
+              </Tap>
+            </View>
+            <View style={styles.half}>
+              <Tap testID="debug-clear" accessibilityRole="button" onPress={() => void clear()} style={[styles.button, styles.clear]}>
+                <Text style={styles.clearText}>{t("debug.clear")}</Text>
+              </Tap>
+            </View>
           </View>
         </View>
         {records.length === 0 ? (
@@ -136,7 +140,7 @@ export function DebugScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
-  head: { flexDirection: "row", alignItems: "center", paddingHorizontal: S.screen, paddingVertical: 12 },
+  head: { flexDirection: "row", alignItems: "center", paddingHorizontal: S.screen, paddingVertical: 12, width: "100%", maxWidth: 720, alignSelf: "center" },
   arrow: { color: C.tx, fontSize: 22, width: 32 },
   arrowSpace: { width: 32 },
   title: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: "800" },
@@ -148,7 +152,8 @@ const styles = StyleSheet.create({
   desc: { color: C.txDim, fontSize: F.desc, lineHeight: 19 },
   status: { color: C.ionHi, fontSize: F.desc },
   buttons: { flexDirection: "row", gap: 10, marginTop: 4 },
-  button: { flex: 1, minHeight: 44, borderRadius: 12, borderWidth: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 8 },
+  half: { flex: 1 },
+  button: { minHeight: 44, borderRadius: 12, borderWidth: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 8 },
   send: { backgroundColor: C.panelUp, borderColor: C.lineHi },
   sendText: { color: C.ionHi, fontSize: 14, fontWeight: "700", textAlign: "center" },
   clear: { borderColor: C.line },

@@ -174,7 +174,7 @@ export function ExportScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
-  head: { flexDirection: "row", alignItems: "center", paddingHorizontal: S.screen, paddingVertical: 12 },
+  head: { flexDirection: "row", alignItems: "center", paddingHorizontal: S.screen, paddingVertical: 12, width: "100%", maxWidth: 720, alignSelf: "center" },
   arrow: { color: C.tx, fontSize: 22, width: 32 },
   arrowSpace: { width: 32 },
   title: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: "800" },
