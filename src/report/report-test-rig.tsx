@@ -7,11 +7,11 @@ import { act, renderRouter } from "expo-router/testing-library";
 import { Profiler } from "react";
 import { Text } from "react-native";
 
-import { createFakeBallState } from "@/ball/testing";
 import type { Baseline } from "@/ball/baseline";
 import type { Kick } from "@/ball/types";
 import { systemTimers } from "@/platform/clock";
 import type { SessionSummary } from "@/sync/api";
+import { createFakeBall } from "@/testing/fake-ball";
 import { testServices, withServices } from "@/testing/test-services";
 
 import type { ReportSources } from "./report-loader";
@@ -74,14 +74,14 @@ export interface FakeKicks extends KickSource {
 }
 
 export function fakeKicks(kicks: readonly Kick[] = []): FakeKicks {
-  const fake = createFakeBallState({ kicks });
+  const fake = createFakeBall({ kicks: [...kicks] });
   return {
     get state() {
       return fake.state;
     },
     subscribe: fake.subscribe,
     packet: () => fake.set({ packetCount: fake.state.packetCount + 1 }),
-    kick: (kick) => fake.set({ kicks: [kick, ...fake.state.kicks] }),
+    kick: (kick) => fake.addKick(kick),
     listenerCount: fake.listenerCount,
   };
 }

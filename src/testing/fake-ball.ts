@@ -5,8 +5,7 @@
  * spy, and a real per-ball store over memory (its calls spied on too).
  */
 import { createBallStore } from "@/ball/ball-store";
-import type { BallSensor } from "@/ball/ball-sensor";
-import { createFakeBallState } from "@/ball/testing";
+import { INITIAL_BALL_STATE, type BallSensor } from "@/ball/ball-sensor";
 import type { BallState, BallStatus, Kick } from "@/ball/types";
 import { createKvStore } from "@/platform/kv-store";
 import { createMemoryBackend } from "@/platform/memory-kv";
@@ -39,25 +38,34 @@ function spiedStore(): FakeBall["store"] {
 }
 
 export function createFakeBall(initial: Partial<BallState> = {}): FakeBall {
-  const fake = createFakeBallState(initial);
+  let state: BallState = { ...INITIAL_BALL_STATE, ...initial };
+  const listeners = new Set<(s: BallState) => void>();
   const kickListeners = new Set<(kick: Kick) => void>();
+  const set = (change: Partial<BallState>) => {
+    state = { ...state, ...change };
+    for (const l of [...listeners]) l(state);
+  };
   const done = () => Promise.resolve();
   return {
     get state() {
-      return fake.state;
+      return state;
     },
-    subscribe: fake.subscribe,
-    set: fake.set,
+    subscribe(listener) {
+      listeners.add(listener);
+      listener(state);
+      return () => void listeners.delete(listener);
+    },
+    set,
     onKick(listener) {
       kickListeners.add(listener);
       return () => void kickListeners.delete(listener);
     },
     addKick(kick) {
-      fake.set({ kicks: [kick, ...fake.state.kicks] });
+      set({ kicks: [kick, ...state.kicks] });
       for (const listener of [...kickListeners]) listener(kick);
     },
-    setStatus: (status) => fake.set({ status }),
-    listenerCount: fake.listenerCount,
+    setStatus: (status) => set({ status }),
+    listenerCount: () => listeners.size,
     store: spiedStore(),
     connect: jest.fn(done),
     connectChoose: jest.fn(done),

@@ -1,3 +1,2 @@
 /** What the ball's test tools offer the tests of other parts of the app. */
 export { createBallWorld, WORLD_T0, type BallWorld, type BallWorldOptions } from "./ball-world";
-export { createFakeBallState, type FakeBallState } from "./fake-ball-state";
