@@ -27,8 +27,9 @@ function isBias(v: unknown): v is GyroBias {
  * number for finite inputs and never NaN.
  */
 export function applyBias(value: number | null | undefined, offset: number): number {
-  const v = isFiniteNumber(value) ? value : 0;
-  const o = isFiniteNumber(offset) ? offset : 0;
+  // Per packet, three times: plain number checks rather than a guard's call.
+  const v = value != null && Number.isFinite(value) ? value : 0;
+  const o = Number.isFinite(offset) ? offset : 0;
   return v - o;
 }
 
