@@ -163,6 +163,25 @@ export const stagePaint = {
   light: "#FFFFFF",
 } as const;
 
+/** The play screen's layers over the stage and its data-source pills. */
+export const playPaint = {
+  /** The gate over the stage, almost opaque. */
+  gate: "rgba(5,11,28,0.96)",
+  /** Behind the round result: takes touches, lets the stage show. */
+  backdrop: "rgba(5,11,28,0.55)",
+  /** A pill or card laid over the 3D view. */
+  overlay: "rgba(6,11,28,0.72)",
+  /** The frame of the lost-ball banner. */
+  lostEdge: "rgba(248,113,113,0.5)",
+  lostFill: "rgba(6,11,28,0.88)",
+  realFill: "rgba(95,217,242,0.10)",
+  realEdge: "rgba(95,217,242,0.45)",
+  sim: "#B9AEFF",
+  simFill: "rgba(139,124,246,0.12)",
+  simEdge: "rgba(139,124,246,0.5)",
+  practiceFill: "rgba(90,110,150,0.14)",
+} as const;
+
 /** Spacing steps in points, smallest first. */
 export const space = {
   xxs: 2,
