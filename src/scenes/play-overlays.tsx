@@ -54,7 +54,7 @@ export function MissionCard({ mission }: { mission: MissionInfo }) {
   const edges = useEdges();
   return (
     <View pointerEvents="none" testID="play-mission" style={[styles.mission, { top: edges.top + 62 }]}>
-      <Text style={styles.missionHead}>{`${t("play.mission")} ${mission.idx}/${mission.total}`}</Text>
+      <Text testID="play-mission-head" style={styles.missionHead}>{`${t("play.mission")} ${mission.idx}/${mission.total}`}</Text>
       <Text style={styles.missionName}>{mission.name}</Text>
       <Text style={styles.missionGuide}>{mission.guide}</Text>
     </View>

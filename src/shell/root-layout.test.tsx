@@ -18,6 +18,8 @@ jest.mock("./start-up-steps", () => ({
 }));
 // The app's own services, over the simulated balls of the browser build.
 jest.mock("@/platform/ble", () => jest.requireActual("@/platform/ble/index.web"));
+// The play screen's page host has no web view in jest: nothing stands in its place.
+jest.mock("@/platform/web-page", () => ({ WebPage: () => null }));
 jest.mock("@/platform/splash-screen", () => ({ holdPlatformSplash: jest.fn(), dismissPlatformSplash: jest.fn() }));
 jest.mock("@expo/vector-icons/Ionicons", () => {
   const { Text } = jest.requireActual("react-native");

@@ -1,0 +1,154 @@
+/**
+ * The free-kick game in the browser build with the simulated ball: the gate,
+ * a round of test kicks with real kicks chosen and with practice, play again,
+ * and a kick card shared as a PNG download of the card's size. Screenshots of
+ * the gate, a mission, a call, the result and the card in three languages at
+ * phone and tablet size.
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
+import type { Browser, Page } from "playwright-core";
+
+import { ARTIFACTS, chooseFirstBall, expect, openApp, waitStatus, type DevWindow, type E2ETest } from "./rig";
+
+const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 834, height: 1194 } } as const;
+
+async function missionHead(page: Page): Promise<string> {
+  const head = page.getByTestId("play-mission-head");
+  return (await head.count()) ? head.innerText() : "";
+}
+
+/** Waits until the stage has started its round behind the screen (a mission shows). */
+async function waitForMission(page: Page): Promise<void> {
+  await page.getByTestId("play-mission-head").waitFor({ timeout: 30000 });
+}
+
+/**
+ * Test kicks until the round result shows. A kick the stage ignores (one that
+ * came while a shot flew) is simply taken again. `onCall` runs once, while
+ * the first call shows.
+ */
+async function playRound(page: Page, onCall?: () => Promise<void>): Promise<void> {
+  let called = false;
+  for (let i = 0; i < 15; i++) {
+    if (await page.getByTestId("play-result").isVisible()) return;
+    const before = await missionHead(page);
+    await page.getByTestId("play-test-kick").click();
+    if (onCall && !called) {
+      const seen = await page
+        .waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="play-call"]') ?? document.body).opacity) > 0.95, null, { timeout: 12000 })
+        .then(() => true, () => false);
+      if (seen) {
+        called = true;
+        await onCall();
+      }
+    }
+    await page
+      .waitForFunction(
+        (prev) => {
+          if (document.querySelector('[data-testid="play-result"]')) return true;
+          const head = document.querySelector('[data-testid="play-mission-head"]');
+          return head !== null && head.textContent !== prev;
+        },
+        before,
+        { timeout: 15000 },
+      )
+      .catch(() => undefined);
+  }
+  await page.getByTestId("play-result").waitFor({ timeout: 5000 });
+}
+
+/** Width and height of a PNG from its header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])), "the shared file is not a PNG");
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+async function shareCard(page: Page): Promise<void> {
+  const card = page.getByTestId("kick-card");
+  await card.waitFor();
+  const box = await card.boundingBox();
+  expect(box, "the card has no box");
+  const download = page.waitForEvent("download", { timeout: 20000 });
+  await page.getByTestId("card-share").click();
+  const file = await download;
+  const path = join(ARTIFACTS, `play-card-download.png`);
+  await file.saveAs(path);
+  const size = pngSize(readFileSync(path));
+  const scale = await page.evaluate(() => window.devicePixelRatio);
+  expect(
+    Math.abs(size.width - box.width * scale) <= 2 && Math.abs(size.height - box.height * scale) <= 2,
+    `the PNG is ${size.width}×${size.height}, the card ${box.width}×${box.height} at ${scale}x`,
+  );
+}
+
+async function inContext(browser: Browser, size: keyof typeof SIZES, run: (page: Page) => Promise<void>): Promise<void> {
+  const context = await browser.newContext({ viewport: SIZES[size], deviceScaleFactor: 1, acceptDownloads: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  try {
+    await run(page);
+    expect(errors.length === 0, `page errors: ${errors.join("; ")}`);
+  } finally {
+    await context.close();
+  }
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: "play with the real ball: connect, two rounds of test kicks, a kick card shared as a PNG of its size",
+    async run({ browser, appUrl }) {
+      await inContext(browser, "phone", async (page) => {
+        await openApp(page, appUrl, { path: "/play", lang: "en" });
+        await page.getByTestId("play-gate").waitFor();
+        await page.getByTestId("play-gate-main").click();
+        await chooseFirstBall(page).catch(() => waitStatus(page, "live"));
+        await page.getByText("Start with the ball").click();
+        await page.getByTestId("play-gate").waitFor({ state: "detached" });
+        expect(await page.getByTestId("src-badge-real").isVisible(), "no real-kick badge");
+        await waitForMission(page);
+        await playRound(page);
+        const score = await page.getByTestId("play-result-score").innerText();
+        expect(/^\d[\d,]*$/.test(score), `round score reads ${score}`);
+        await page.getByTestId("play-again").click();
+        await page.getByTestId("play-result").waitFor({ state: "detached" });
+        await page.waitForFunction(() => document.querySelector('[data-testid="play-mission-head"]')?.textContent?.includes("1/5"));
+        await playRound(page);
+        await page.getByTestId("play-make-card").click();
+        await page.getByTestId("screen-kickcard").waitFor();
+        await shareCard(page);
+        const kicks = await page.evaluate(() => (window as DevWindow).__sorvine!.ball.state.kicks.length);
+        expect(kicks >= 10, `only ${kicks} kicks in the run`);
+      });
+    },
+  },
+  {
+    name: "play as practice: the gate, a mission, a call, the result and the kick card in three languages at phone and tablet size",
+    async run({ browser, appUrl }) {
+      for (const size of ["phone", "tablet"] as const) {
+        for (const lang of ["ko", "en", "vi"] as const) {
+          await inContext(browser, size, async (page) => {
+            const shot = async (what: string) => void (await page.screenshot({ path: join(ARTIFACTS, `play-${what}-${lang}-${size}.png`) }));
+            await openApp(page, appUrl, { path: "/play", lang });
+            await page.getByTestId("play-gate").waitFor();
+            await shot("gate");
+            await page.getByTestId("play-gate-practice").click();
+            await page.getByTestId("play-gate").waitFor({ state: "detached" });
+            expect(await page.getByTestId("src-badge-practice").isVisible(), "no practice badge");
+            await waitForMission(page);
+            await page.waitForTimeout(800);
+            await shot("mission");
+            await playRound(page, () => shot("call"));
+            await shot("result");
+            await page.getByTestId("play-make-card").click();
+            await page.getByTestId("kick-card").waitFor();
+            await page.waitForTimeout(700);
+            await shot("kickcard");
+          });
+        }
+      }
+    },
+  },
+];
