@@ -19,6 +19,20 @@ async function missionHead(page: Page): Promise<string> {
   return (await head.count()) ? head.innerText() : "";
 }
 
+/**
+ * Opens the play screen from within the running app, as the home screen
+ * does, once start-up has loaded the stored language: the stage takes its
+ * texts in the language current when the screen opens.
+ */
+async function openPlay(page: Page, appUrl: string, lang: "ko" | "en" | "vi"): Promise<void> {
+  await openApp(page, appUrl, { lang });
+  await page.evaluate(() => {
+    history.pushState({}, "", "/play");
+    window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+  });
+  await page.getByTestId("screen-play").waitFor();
+}
+
 /** Waits until the stage has started its round behind the screen (a mission shows). */
 async function waitForMission(page: Page): Promise<void> {
   await page.getByTestId("play-mission-head").waitFor({ timeout: 30000 });
@@ -37,7 +51,14 @@ async function playRound(page: Page, onCall?: () => Promise<void>): Promise<void
     await page.getByTestId("play-test-kick").click();
     if (onCall && !called) {
       const seen = await page
-        .waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="play-call"]') ?? document.body).opacity) > 0.95, null, { timeout: 12000 })
+        .waitForFunction(
+          () => {
+            const call = document.querySelector('[data-testid="play-call"]');
+            return call !== null && Number(getComputedStyle(call).opacity) > 0.95;
+          },
+          null,
+          { timeout: 12000 },
+        )
         .then(() => true, () => false);
       if (seen) {
         called = true;
@@ -68,8 +89,8 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 async function shareCard(page: Page): Promise<void> {
   const card = page.getByTestId("kick-card");
   await card.waitFor();
-  const box = await card.boundingBox();
-  expect(box, "the card has no box");
+  // Its laid-out size: the entrance animation's turn and scale do not count.
+  const box = await card.evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight }));
   const download = page.waitForEvent("download", { timeout: 20000 });
   await page.getByTestId("card-share").click();
   const file = await download;
@@ -101,7 +122,7 @@ export const tests: E2ETest[] = [
     name: "play with the real ball: connect, two rounds of test kicks, a kick card shared as a PNG of its size",
     async run({ browser, appUrl }) {
       await inContext(browser, "phone", async (page) => {
-        await openApp(page, appUrl, { path: "/play", lang: "en" });
+        await openPlay(page, appUrl, "en");
         await page.getByTestId("play-gate").waitFor();
         await page.getByTestId("play-gate-main").click();
         await chooseFirstBall(page).catch(() => waitStatus(page, "live"));
@@ -109,6 +130,7 @@ export const tests: E2ETest[] = [
         await page.getByTestId("play-gate").waitFor({ state: "detached" });
         expect(await page.getByTestId("src-badge-real").isVisible(), "no real-kick badge");
         await waitForMission(page);
+        expect((await page.getByTestId("play-mission").innerText()).includes("Inside curl"), "the stage speaks another language");
         await playRound(page);
         const score = await page.getByTestId("play-result-score").innerText();
         expect(/^\d[\d,]*$/.test(score), `round score reads ${score}`);
@@ -131,7 +153,7 @@ export const tests: E2ETest[] = [
         for (const lang of ["ko", "en", "vi"] as const) {
           await inContext(browser, size, async (page) => {
             const shot = async (what: string) => void (await page.screenshot({ path: join(ARTIFACTS, `play-${what}-${lang}-${size}.png`) }));
-            await openApp(page, appUrl, { path: "/play", lang });
+            await openPlay(page, appUrl, lang);
             await page.getByTestId("play-gate").waitFor();
             await shot("gate");
             await page.getByTestId("play-gate-practice").click();

@@ -165,6 +165,8 @@ export interface OpenOptions {
  */
 export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
+    // Init scripts run in frames too; a sandboxed page frame has no storage of its own.
+    if (window !== window.top) return;
     if (sessionStorage.getItem("e2e.seeded")) return;
     sessionStorage.setItem("e2e.seeded", "1");
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);

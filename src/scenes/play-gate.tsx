@@ -34,6 +34,7 @@ export function Gate({ ball, live, busy, onConnect, onReal, onPractice }: GatePr
             {live ? `${t("gate.connected")} · ${ball.ballNick || ball.ballName || "SORVINE"}` : t("gate.waiting")}
           </Text>
         </View>
+        <View style={styles.buttons}>
         <Tap
           testID="play-gate-main"
           accessibilityRole="button"
@@ -48,6 +49,7 @@ export function Gate({ ball, live, busy, onConnect, onReal, onPractice }: GatePr
         <Tap testID="play-gate-practice" accessibilityRole="button" onPress={onPractice} style={styles.plain}>
           <Text style={styles.plainText}>{t("gate.practice")}</Text>
         </Tap>
+        </View>
         {!live ? <Text style={styles.hint}>{t("gate.practiceHint")}</Text> : null}
       </View>
     </View>
@@ -93,8 +95,8 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   linkText: { color: C.tx, fontSize: 13, fontWeight: "600" },
   dim: { color: C.txDim },
+  buttons: { alignSelf: "stretch", gap: 12 },
   main: {
-    alignSelf: "stretch",
     flexDirection: "row",
     justifyContent: "center",
     alignItems: "center",
@@ -105,7 +107,7 @@ const styles = StyleSheet.create({
   },
   mainBusy: { opacity: 0.55 },
   mainText: { color: C.onIon, fontSize: 15, fontWeight: "800" },
-  plain: { alignSelf: "stretch", alignItems: "center", borderColor: C.lineHi, borderWidth: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 8 },
+  plain: { alignItems: "center", borderColor: C.lineHi, borderWidth: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 8 },
   plainText: { color: C.tx, fontSize: 13, fontWeight: "700", textAlign: "center" },
   hint: { color: C.txDim, fontSize: 12, textAlign: "center" },
   lost: {

@@ -123,9 +123,9 @@ export function ResultCard({ result, mode, onAgain, onCard, onExit }: ResultCard
 
 const styles = StyleSheet.create({
   top: { position: "absolute", left: 14, right: 14, flexDirection: "row", alignItems: "flex-start" },
-  topSide: { flex: 1, flexDirection: "row", alignItems: "center", gap: 8, flexWrap: "wrap" },
+  topSide: { flex: 1, flexDirection: "row", alignItems: "center", gap: 6, flexWrap: "wrap" },
   topRight: { justifyContent: "flex-end" },
-  pill: { backgroundColor: playPaint.overlay, borderColor: C.lineHi, borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
+  pill: { backgroundColor: playPaint.overlay, borderColor: C.lineHi, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 7 },
   pillText: { color: C.tx, fontSize: 12, fontWeight: "700" },
   scoreBox: { alignItems: "center", gap: 6, paddingHorizontal: 8 },
   score: { color: C.tx, fontFamily: MONO, fontSize: 24, fontWeight: "800" },
