@@ -5,13 +5,13 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { useT, type TextKey } from "@/localisation";
 
 import { centered, useEdges, useLayout } from "@/ui/layout";
-import { Tap } from "@/ui/press-scale";
-import { C, F, S } from "@/ui/theme";
+import { ScreenHead } from "@/ui/screen-head";
+import { C, S } from "@/ui/theme";
 
 export interface PlaceholderScreenProps {
   title: TextKey;
@@ -32,21 +32,14 @@ export function PlaceholderScreen({ title, testID, children }: PlaceholderScreen
   };
   return (
     <View style={[styles.root, { paddingTop: edges.top }]} testID={testID}>
-      <View style={[centered(layout), styles.header]}>
-        <Tap
-          testID={`${testID}-back`}
-          accessibilityRole="button"
-          accessibilityLabel={t("common.close")}
-          hitSlop={10}
-          onPress={back}
-          style={styles.back}
-        >
-          <Ionicons name="chevron-back" size={22} color={C.tx} />
-        </Tap>
-        <Text style={styles.title} numberOfLines={1}>
-          {t(title)}
-        </Text>
-      </View>
+      <ScreenHead
+        title={t(title)}
+        onBack={back}
+        mark={<Ionicons name="chevron-back" size={22} color={C.tx} />}
+        backLabel={t("common.close")}
+        backTestID={`${testID}-back`}
+        style={[centered(layout), styles.header]}
+      />
       {children ? <View style={[centered(layout), styles.body]}>{children}</View> : null}
     </View>
   );
@@ -54,17 +47,6 @@ export function PlaceholderScreen({ title, testID, children }: PlaceholderScreen
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space, alignItems: "center" },
-  header: { flexDirection: "row", alignItems: "center", gap: 10, paddingHorizontal: S.screen, paddingVertical: 14 },
-  back: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: C.panelUp,
-    borderColor: C.line,
-    borderWidth: 1,
-  },
-  title: { flex: 1, color: C.tx, fontSize: F.title, fontWeight: "800" },
+  header: { paddingHorizontal: S.screen },
   body: { paddingHorizontal: S.screen, gap: S.gap },
 });

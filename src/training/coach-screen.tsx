@@ -13,6 +13,7 @@ import { useT } from "@/localisation";
 import { useServices } from "@/services-context";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { PressScale, Tap } from "@/ui/press-scale";
+import { ScreenHead } from "@/ui/screen-head";
 import { C, F, S, fontWeight, tint } from "@/ui/theme";
 
 import { NAME_MAX, ROSTER_CAP, type Player, type RosterStore } from "./roster";
@@ -163,14 +164,13 @@ export function CoachScreen() {
     <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-coach">
       <ScrollView contentContainerStyle={{ paddingBottom: edges.bottom + 30 }} keyboardShouldPersistTaps="handled">
         <View style={[centered(layout), styles.column]}>
-          <View style={styles.head}>
-            <Tap onPress={back} hitSlop={10} style={styles.back} testID="screen-coach-back" accessibilityRole="button" accessibilityLabel={t("common.close")}>
-              <Text style={styles.backText}>‹</Text>
-            </Tap>
-            <Text style={styles.title} numberOfLines={1}>
-              {t("co.title")}
-            </Text>
-          </View>
+          <ScreenHead
+            title={t("co.title")}
+            onBack={back}
+            mark={<Text style={styles.backText}>‹</Text>}
+            backLabel={t("common.close")}
+            backTestID="screen-coach-back"
+          />
           <Text style={styles.desc}>{t("co.desc")}</Text>
           <AddCard coach={coach} />
           <CurrentCard coach={coach} />
@@ -183,19 +183,7 @@ export function CoachScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
   column: { paddingHorizontal: S.screen, gap: S.gap },
-  head: { flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 14 },
-  back: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: C.panelUp,
-    borderColor: C.line,
-    borderWidth: 1,
-  },
   backText: { color: C.tx, fontSize: 26, lineHeight: 28, marginTop: -3 },
-  title: { flex: 1, color: C.tx, fontSize: F.title, fontWeight: fontWeight.heavy },
   desc: { color: C.txSub, fontSize: F.desc, lineHeight: 19 },
   card: { padding: S.card, borderRadius: S.radius, borderWidth: 1, borderColor: C.line, backgroundColor: C.panel, gap: 10 },
   label: { color: C.txSub, fontSize: F.label, fontWeight: fontWeight.bold },
