@@ -6,6 +6,7 @@
  * by the page build, so the two cannot drift apart.
  */
 import type { TextKey } from "@/localisation/tables";
+import { isRecord } from "@/platform/guards";
 import { scriptJson } from "@/platform/page-html";
 
 /** The stage's shot classes. */
@@ -73,9 +74,6 @@ export function buildPlayTexts(text: (key: TextKey) => string): PlayTexts {
     OK: text("pl.ok"),
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const isTextRecord = (value: unknown, keys: readonly string[]) =>
   isRecord(value) && keys.every((k) => typeof value[k] === "string");
