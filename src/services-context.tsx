@@ -11,6 +11,7 @@ import type { BallSensor } from "@/ball/ball-sensor";
 import type { Language } from "@/localisation/language";
 import type { AutoRecording } from "@/measure/auto-recording";
 import type { BaselineStore } from "@/measure/baseline-store";
+import type { KvStore } from "@/platform/kv-store";
 import type { ApiClient } from "@/sync/api-client";
 import type { CrashLog } from "@/sync/crash-log";
 import type { Recorder } from "@/sync/recorder";
@@ -37,6 +38,8 @@ export interface Services {
   language: Language;
   /** The coach's roster and current player. */
   roster: RosterStore;
+  /** The device's key-value store under every stored value (account deletion empties it). */
+  kv: KvStore;
 }
 
 const ServicesContext = createContext<Services | null>(null);

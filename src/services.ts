@@ -77,6 +77,7 @@ export const services: Services = {
   foot: createFootSetting(kv),
   baselines: createBaselineStore(kv),
   roster: createRosterStore({ store: kv, clock: systemClock }),
+  kv,
 };
 
 installDevHandle(services);

@@ -27,7 +27,7 @@ import type {
   SessionFinish,
   SessionSummary,
   StoredTokens,
-  UserProfile,
+  ProfileBody,
 } from "./api-types";
 import { createTokenKeeper, type TokenKeeper } from "./api-tokens";
 import { isDevServerOrigin, isOriginAllowed, parseOrigin, trimOrigin } from "./config";
@@ -64,8 +64,8 @@ export interface ApiClient {
   apiRegister(email: string, password: string): Promise<AuthResult>;
   /** Signs out; true once the three stored values are removed, false when a removal failed. */
   apiLogout(): Promise<boolean>;
-  apiGetProfile(): Promise<UserProfile | null>;
-  apiPutProfile(profile: UserProfile): Promise<UserProfile | null>;
+  apiGetProfile(): Promise<ProfileBody | null>;
+  apiPutProfile(profile: ProfileBody): Promise<ProfileBody | null>;
   apiCreateSession(session: SessionCreate): Promise<SessionCreateReply | null>;
   apiAddKicks(sessionId: string, kicks: readonly KickUploadItem[]): Promise<unknown>;
   apiFinishSession(sessionId: string, finish: SessionFinish): Promise<unknown>;
@@ -78,6 +78,11 @@ export interface ApiClient {
   /** `apiFinishSession` judged as `apiAddKicksOutcome` is. */
   apiFinishSessionOutcome(sessionId: string, finish: SessionFinish): Promise<PostOutcome>;
   apiSummary(): Promise<SessionSummary | null>;
+  /**
+   * DELETE "/me"; true only when the reply says the account was deleted, and
+   * only then are the tokens cleared. A failure leaves the player signed in
+   * to the account that still exists.
+   */
   apiDeleteAccount(): Promise<boolean>;
   /** POST "/api/app-errors" without authorisation; only the status is read. */
   apiReportError(report: AppErrorReport): Promise<PostOutcome>;
@@ -311,8 +316,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     apiSummary: async () => cleanSummary(await request("/me/summary")),
     async apiDeleteAccount() {
       const reply = await request("/me", "DELETE");
-      await tokens.clear();
-      return isRecord(reply) && reply.deleted === true;
+      const deleted = isRecord(reply) && reply.deleted === true;
+      if (deleted) await tokens.clear();
+      return deleted;
     },
     apiReportError(report) {
       // Error texts may quote a token (a failed request, a stack); none leaves the phone.
@@ -325,8 +331,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   };
 }
 
-function profileOf(reply: unknown): UserProfile | null {
-  return isRecord(reply) ? (reply as UserProfile) : null;
+function profileOf(reply: unknown): ProfileBody | null {
+  return isRecord(reply) ? (reply as ProfileBody) : null;
 }
 
 function createReplyOf(reply: unknown): SessionCreateReply | null {

@@ -46,15 +46,17 @@ describe("replies of calls through the request routine", () => {
   });
 
   it.each([
-    ["deleted inside data", true, { data: { deleted: true } }],
-    ["deleted at the top level", true, { deleted: true }],
-    ["deleted false", false, { data: { deleted: false } }],
-  ])("account deletion with %s gives %s and signs out", async (_name, expected, json) => {
+    ["deleted inside data", { body: { json: { data: { deleted: true } } } }, true],
+    ["deleted at the top level", { body: { json: { deleted: true } } }, true],
+    ["deleted false", { body: { json: { data: { deleted: false } } } }, false],
+    ["a server error", { status: 500 }, false],
+  ])("account deletion with %s: signed out only when the server says it deleted", async (_name, fault, deleted) => {
     const { client, stored } = await signedIn();
-    server.faults.set("account.delete", { body: { json } });
-    expect(await client.apiDeleteAccount()).toBe(expected);
-    expect(client.isLoggedIn()).toBe(false);
-    expect(await stored()).toEqual({ jwt: null, refresh: null, email: null });
+    const before = await stored();
+    server.faults.set("account.delete", fault);
+    expect(await client.apiDeleteAccount()).toBe(deleted);
+    expect(client.isLoggedIn()).toBe(!deleted);
+    expect(await stored()).toEqual(deleted ? { jwt: null, refresh: null, email: null } : before);
   });
 
   it("a summary whose sessions are not a list gives an empty list", async () => {

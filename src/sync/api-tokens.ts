@@ -48,9 +48,10 @@ export function createTokenKeeper(secrets: SecretStore, kv: KvStore): TokenKeepe
   const seen = new Set<string>();
   let storing: Promise<unknown> = Promise.resolve();
 
+  // A step that failed (a credential store that cannot be read) fails for its own caller only: the next steps still run.
   function inTurn<T>(task: () => Promise<T>): Promise<T> {
-    const run = storing.then(task);
-    storing = run;
+    const run = storing.then(task, task);
+    storing = run.catch(() => undefined);
     return run;
   }
 

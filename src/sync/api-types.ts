@@ -15,8 +15,11 @@ export interface AuthResult {
   message?: string;
 }
 
-/** The player profile kept on the server; passed through unchanged. */
-export interface UserProfile {
+/**
+ * The player profile as it travels to and from the server, passed through
+ * unchanged (the me screen reads it field by field into its form).
+ */
+export interface ProfileBody {
   gender?: string;
   ageGroup?: string;
   goals?: string[];

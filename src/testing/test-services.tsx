@@ -72,6 +72,7 @@ export function testServices(parts: Partial<Services> = {}, backend = createMemo
     foot: parts.foot ?? createFootSetting(kv),
     baselines: parts.baselines ?? createBaselineStore(kv),
     roster: parts.roster ?? createRosterStore({ store: kv, clock: systemClock }),
+    kv: parts.kv ?? kv,
   };
 }
 
