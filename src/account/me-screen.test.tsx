@@ -120,7 +120,7 @@ describe("me screen: account and profile", () => {
   it("loads the profile, keeps a value outside the lists, and saves goals in the order chosen", async () => {
     const { client, email } = await open({ signedIn: false });
     await client.apiRegister(`x${email}`, PASSWORD);
-    await client.apiPutProfile({ gender: "w.female", level: "elite", goals: ["w.curve"], preferredFoot: null });
+    await client.apiPutProfile({ gender: "w.female", level: "elite", goals: ["w.curve"] });
     await focusAgain();
     await waitFor(() => expect(chipOn("w.female")).toBe(true));
     expect(screen.getByTestId("me-email")).toHaveTextContent(`x${email}`);
