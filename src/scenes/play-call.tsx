@@ -63,12 +63,15 @@ export function CallOverlay({ call }: { call: CallState }) {
   );
 }
 
+/** Keeps the call readable over a bright part of the stage. */
+const shade = { textShadowColor: C.black, textShadowRadius: 8, textShadowOffset: { width: 0, height: 1 } };
+
 const styles = StyleSheet.create({
   wrap: { position: "absolute", top: "28%", left: 16, right: 16, alignItems: "center", gap: 6 },
-  word: { fontSize: 56, fontWeight: "900", letterSpacing: 2 },
-  label: { color: C.tx, fontSize: 18, fontWeight: "700", textAlign: "center" },
-  pts: { fontFamily: MONO, fontSize: 26, fontWeight: "800" },
-  line: { color: C.txSub, fontFamily: MONO, fontSize: 12, textAlign: "center" },
-  advice: { color: C.tx, fontSize: 13, textAlign: "center", maxWidth: 340 },
+  word: { ...shade, fontSize: 56, fontWeight: "900", letterSpacing: 2 },
+  label: { ...shade, color: C.tx, fontSize: 18, fontWeight: "700", textAlign: "center" },
+  pts: { ...shade, fontFamily: MONO, fontSize: 26, fontWeight: "800" },
+  line: { ...shade, color: C.txSub, fontFamily: MONO, fontSize: 12, textAlign: "center" },
+  advice: { ...shade, color: C.tx, fontSize: 13, textAlign: "center", maxWidth: 340 },
 });
 
