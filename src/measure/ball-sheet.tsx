@@ -12,14 +12,16 @@
  * sheet never shows twice.
  */
 import { memo, useCallback, useEffect, useSyncExternalStore } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { BallCandidate } from "@/ball/types";
 import { useT } from "@/localisation";
 import { useServices } from "@/services-context";
+import { Button } from "@/ui/button";
 import { useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
-import { art, C, MONO, tint } from "@/ui/theme";
+import { Sheet } from "@/ui/sheet";
+import { art, C, MONO } from "@/ui/theme";
 import { createValueStore } from "@/value-store";
 
 import { signalGrade } from "./cards/ball-cards-model";
@@ -36,31 +38,25 @@ export interface BallChoiceViewProps {
 function BallChoiceView({ visible, candidates, onChoose, onCancel, bottom = 8 }: BallChoiceViewProps) {
   const t = useT();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
-      <View style={styles.root} testID="choice-sheet">
-        <Pressable
-          testID="choice-backdrop"
-          style={styles.backdrop}
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel={t("ble.cancel")}
-        />
-        <View style={[styles.panel, { paddingBottom: bottom + 16 }]}>
-          <View style={styles.grab} />
-          <Text style={styles.title}>{t("ble.chooseTitle")}</Text>
-          <Text style={styles.desc}>{t("ble.chooseDesc")}</Text>
-          <View style={styles.rows}>
-            {(candidates ?? []).map((c) => (
-              <CandidateRow key={c.id} candidate={c} onPress={() => onChoose(c.id)} />
-            ))}
-          </View>
-          <Text style={styles.hint}>{t("ble.chooseHint")}</Text>
-          <Tap testID="choice-cancel" accessibilityRole="button" style={styles.cancel} onPress={onCancel}>
-            <Text style={styles.cancelText}>{t("ble.cancel")}</Text>
-          </Tap>
-        </View>
+    <Sheet
+      visible={visible}
+      kind="list"
+      onClose={onCancel}
+      bottom={bottom}
+      testID="choice-sheet"
+      backdropTestID="choice-backdrop"
+      backdropLabel={t("ble.cancel")}
+    >
+      <Text style={styles.title}>{t("ble.chooseTitle")}</Text>
+      <Text style={styles.desc}>{t("ble.chooseDesc")}</Text>
+      <View style={styles.rows}>
+        {(candidates ?? []).map((c) => (
+          <CandidateRow key={c.id} candidate={c} onPress={() => onChoose(c.id)} />
+        ))}
       </View>
-    </Modal>
+      <Text style={styles.hint}>{t("ble.chooseHint")}</Text>
+      <Button testID="choice-cancel" feel="tap" tone="raised" style={styles.cancel} onPress={onCancel} label={t("ble.cancel")} />
+    </Sheet>
   );
 }
 
@@ -128,18 +124,6 @@ export function BallChoiceSheet() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: tint.scrimDeep },
-  panel: {
-    paddingTop: 10,
-    paddingHorizontal: 18,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    backgroundColor: C.panel,
-    borderColor: C.lineHi,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
-  grab: { alignSelf: "center", width: 38, height: 4, borderRadius: 2, backgroundColor: C.lineHi, marginBottom: 14 },
   title: { color: C.tx, fontSize: 18, fontWeight: "800" },
   desc: { marginTop: 6, color: C.txSub, fontSize: 13, lineHeight: 19 },
   rows: { marginTop: 14, gap: 8 },
@@ -160,14 +144,5 @@ const styles = StyleSheet.create({
   dots: { fontSize: 13, letterSpacing: 1 },
   sigLabel: { marginTop: 2, color: C.txDim, fontSize: 11 },
   hint: { marginTop: 14, color: C.txDim, fontSize: 12, lineHeight: 17 },
-  cancel: {
-    marginTop: 14,
-    paddingVertical: 14,
-    borderRadius: 14,
-    alignItems: "center",
-    backgroundColor: C.panelUp,
-    borderWidth: 1,
-    borderColor: C.lineHi,
-  },
-  cancelText: { color: C.tx, fontSize: 15, fontWeight: "700" },
+  cancel: { marginTop: 14 },
 });

@@ -9,8 +9,8 @@ import { StyleSheet, Text, View } from "react-native";
 import type { BallStatus } from "@/ball/types";
 import { useT } from "@/localisation";
 import { Breath } from "@/ui/animations";
+import { Button } from "@/ui/button";
 import { DialLogo } from "@/ui/dial-logo";
-import { PressScale } from "@/ui/press-scale";
 import { C, F, S } from "@/ui/theme";
 
 import { Gimbal } from "./cards/gimbal";
@@ -97,25 +97,26 @@ export const LiveActions = memo(function LiveActions({ onTestKick, onDisconnect,
     <View style={styles.actions}>
       <View style={styles.actionRow}>
         <View style={styles.half}>
-          <PressScale
+          <Button
             testID="measure-test-kick"
             accessibilityLabel={t("a11y.testKick")}
             haptic="medium"
             onPress={onTestKick}
-            style={[styles.button, styles.primary]}
-          >
-            <Text style={styles.primaryText}>{t("measure.testKick")}</Text>
-          </PressScale>
+            label={t("measure.testKick")}
+          />
         </View>
         <View style={styles.half}>
-          <PressScale testID="measure-disconnect" onPress={onDisconnect} style={[styles.button, styles.outline]}>
-            <Text style={styles.outlineText}>{t("measure.disconnect")}</Text>
-          </PressScale>
+          <Button testID="measure-disconnect" tone="outline" onPress={onDisconnect} label={t("measure.disconnect")} />
         </View>
       </View>
-      <PressScale testID="measure-calibrate" accessibilityLabel={t("a11y.cal")} onPress={onCalibrate} style={styles.quiet}>
-        <Text style={styles.quietText}>{t("measure.calBtn")}</Text>
-      </PressScale>
+      <Button
+        testID="measure-calibrate"
+        accessibilityLabel={t("a11y.cal")}
+        tone="soft"
+        size="md"
+        onPress={onCalibrate}
+        label={t("measure.calBtn")}
+      />
     </View>
   );
 });
@@ -124,15 +125,13 @@ export const ConnectAction = memo(function ConnectAction({ busy, onConnect }: { 
   const t = useT();
   return (
     <View style={styles.actions}>
-      <PressScale
+      <Button
         testID="measure-connect"
         accessibilityLabel={t("a11y.connect")}
         haptic="medium"
         onPress={onConnect}
-        style={[styles.button, styles.primary]}
-      >
-        <Text style={styles.primaryText}>{t(busy ? "measure.connectBusy" : "measure.connect")}</Text>
-      </PressScale>
+        label={t(busy ? "measure.connectBusy" : "measure.connect")}
+      />
     </View>
   );
 });
@@ -155,11 +154,4 @@ const styles = StyleSheet.create({
   actions: { marginHorizontal: S.screen, marginTop: S.gap, gap: 10 },
   actionRow: { flexDirection: "row", gap: 10 },
   half: { flex: 1 },
-  button: { borderRadius: 14, paddingVertical: 14, alignItems: "center", justifyContent: "center" },
-  primary: { backgroundColor: C.ion },
-  primaryText: { color: C.onIon, fontSize: F.card, fontWeight: "800" },
-  outline: { borderWidth: 1, borderColor: C.lineHi, backgroundColor: C.clear },
-  outlineText: { color: C.tx, fontSize: F.card, fontWeight: "700" },
-  quiet: { borderRadius: 12, paddingVertical: 12, alignItems: "center", backgroundColor: C.panelUp },
-  quietText: { color: C.txSub, fontSize: F.desc, fontWeight: "600" },
 });

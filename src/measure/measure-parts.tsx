@@ -11,6 +11,7 @@ import { isTestKick } from "@/ball/kick-list";
 import type { BallState, Kick } from "@/ball/types";
 import { axisName, useT, type Translate } from "@/localisation";
 import { AnimatedNumber, Reveal } from "@/ui/animations";
+import { Card } from "@/ui/card";
 import { PressScale, Tap } from "@/ui/press-scale";
 import { formatFixed } from "@/ui/number-format";
 import { SpecList } from "@/ui/spec-list";
@@ -228,7 +229,7 @@ export const ChartCard = memo(function ChartCard({ chart, peakRpm, peakG, stabil
   const t = useT();
   const scale = chartMaxText(chart);
   return (
-    <View style={styles.card} testID="chart-card">
+    <Card style={frame.place} testID="chart-card">
       <CardHead
         title={`${t(chart?.title ?? "measure.flowSpin")} · ${t("measure.window10")}`}
         right={t("measure.chartMax", scale)}
@@ -244,7 +245,7 @@ export const ChartCard = memo(function ChartCard({ chart, peakRpm, peakG, stabil
           value={stability < 1 ? t("measure.veryStable") : `±${formatFixed(stability, 1)}`}
         />
       </View>
-    </View>
+    </Card>
   );
 });
 
@@ -280,7 +281,7 @@ export const RecentKicks = memo(function RecentKicks({ kicks }: { kicks: readonl
   const shown = kicks.slice(0, 5);
   const note = kicks.some((k) => k.kind && k.kind !== "kick");
   return (
-    <View style={styles.card} testID="recent-kicks">
+    <Card style={frame.place} testID="recent-kicks">
       <View style={styles.cardHead}>
         <Text style={styles.cardTitle}>{t("measure.recent")}</Text>
         <Text style={styles.cardRight}>{t("measure.count", { n: kicks.length })}</Text>
@@ -304,7 +305,7 @@ export const RecentKicks = memo(function RecentKicks({ kicks }: { kicks: readonl
         ))
       )}
       {note ? <Text style={styles.note}>{t("kind.note")}</Text> : null}
-    </View>
+    </Card>
   );
 });
 
@@ -344,7 +345,6 @@ const styles = StyleSheet.create({
     borderColor: tint.goldEdge,
   },
   noticeText: { color: C.warn, fontSize: F.desc, lineHeight: 18 },
-  card: frame.panel,
   cardHead: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 8 },
   cardTitle: { color: C.tx, fontSize: F.card, fontWeight: "800", flexShrink: 1 },
   cardRight: { color: C.txDim, fontSize: F.label },

@@ -4,10 +4,12 @@
  * baseline, axis map, export, and the range chips.
  */
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { Baseline, DispersionPoint } from "@/ball/baseline";
 import { useT, type TextKey } from "@/localisation";
+import { Button } from "@/ui/button";
+import { Card, cardStyle } from "@/ui/card";
 import { PressScale, Tap } from "@/ui/press-scale";
 import { SpecList } from "@/ui/spec-list";
 import { C, F, S } from "@/ui/theme";
@@ -21,13 +23,17 @@ import { Trend } from "./trend";
 /** Kicks needed before the dispersion chart is drawn. */
 export const DISPERSION_MIN = 4;
 
-export function Card({ children, style, testID }: { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+/** A card of the records screen: the kit's card with the hairline border, a gap below it. */
+export function RecordsCard({ children, testID }: { children?: ReactNode; testID?: string }) {
   return (
-    <View style={[styles.card, style]} testID={testID}>
+    <Card quiet style={styles.place} testID={testID}>
       {children}
-    </View>
+    </Card>
   );
 }
+
+/** The same look for a card that is pressed as a whole. */
+const pressedCard = () => [cardStyle({ quiet: true }), styles.place];
 
 export function Label({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
@@ -64,7 +70,7 @@ export function RangeChips({ range, onChoose }: { range: Range; onChoose: (r: Ra
 export function FiguresCard({ totals }: { totals: Totals }) {
   const t = useT();
   return (
-    <Card testID="report-figures">
+    <RecordsCard testID="report-figures">
       <View style={styles.stats}>
         <Stat value={String(totals.sessions)} label={t("report.sessions")} testID="stat-sessions" />
         <Stat value={String(totals.kicks)} label={t("report.totalKicks")} testID="stat-kicks" />
@@ -76,7 +82,7 @@ export function FiguresCard({ totals }: { totals: Totals }) {
         />
       </View>
       <Text style={styles.note}>{t("report.testNote")}</Text>
-    </Card>
+    </RecordsCard>
   );
 }
 
@@ -91,7 +97,7 @@ export interface TrendCardProps {
 export function TrendCard({ values, best, verdict, exclude, onToggle }: TrendCardProps) {
   const t = useT();
   return (
-    <Card testID="report-trend">
+    <RecordsCard testID="report-trend">
       <View style={styles.top}>
         <Label text={t("report.trend")} />
         <Tap
@@ -116,30 +122,36 @@ export function TrendCard({ values, best, verdict, exclude, onToggle }: TrendCar
       ) : (
         <Text style={styles.dim}>{t("report.needTrend")}</Text>
       )}
-    </Card>
+    </RecordsCard>
   );
 }
 
 export function KeepCard({ onLogin }: { onLogin: () => void }) {
   const t = useT();
   return (
-    <Card testID="report-keep">
+    <RecordsCard testID="report-keep">
       <Label text={t("report.keep")} />
       <Text style={styles.desc}>{t("report.keepDesc")}</Text>
       <View style={styles.gap}>
         <SpecList title={t("es.what")} items={[t("es.w1"), t("es.w2"), t("es.w3")]} />
       </View>
-      <PressScale testID="report-login" onPress={onLogin} style={styles.outline}>
-        <Text style={styles.outlineText}>{t("common.login")}</Text>
-      </PressScale>
-    </Card>
+      <Button
+        testID="report-login"
+        tone="accent"
+        size="md"
+        onPress={onLogin}
+        style={styles.login}
+        textStyle={styles.loginText}
+        label={t("common.login")}
+      />
+    </RecordsCard>
   );
 }
 
 export function ErrorsCard({ count, onOpen }: { count: number; onOpen: () => void }) {
   const t = useT();
   return (
-    <PressScale testID="report-errors" onPress={onOpen} style={styles.card}>
+    <PressScale testID="report-errors" onPress={onOpen} style={pressedCard()}>
       <View style={styles.top}>
         <Label text={t("report.errors")} />
         <Text style={styles.warnText}>{t("report.errorsWait", { n: count })}</Text>
@@ -152,7 +164,7 @@ export function ErrorsCard({ count, onOpen }: { count: number; onOpen: () => voi
 export function DispersionCard({ points }: { points: readonly DispersionPoint[] }) {
   const t = useT();
   return (
-    <Card testID="report-dispersion">
+    <RecordsCard testID="report-dispersion">
       <Label text={t("disp.title")} />
       {points.length >= DISPERSION_MIN ? (
         <>
@@ -162,7 +174,7 @@ export function DispersionCard({ points }: { points: readonly DispersionPoint[] 
       ) : (
         <Text style={styles.dim}>{t("disp.need", { n: DISPERSION_MIN })}</Text>
       )}
-    </Card>
+    </RecordsCard>
   );
 }
 
@@ -175,7 +187,7 @@ export interface BaselineCardProps {
 export function BaselineCard({ baseline, confirmation, onReset }: BaselineCardProps) {
   const t = useT();
   return (
-    <Card testID="report-baseline">
+    <RecordsCard testID="report-baseline">
       <View style={styles.top}>
         <Label text={t("base.title")} />
         <Tap testID="baseline-reset" accessibilityRole="button" onPress={onReset} hitSlop={8}>
@@ -194,14 +206,14 @@ export function BaselineCard({ baseline, confirmation, onReset }: BaselineCardPr
           {t(confirmation)}
         </Text>
       ) : null}
-    </Card>
+    </RecordsCard>
   );
 }
 
 export function AxisCard({ points }: { points: readonly AxisPoint[] }) {
   const t = useT();
   return (
-    <Card testID="report-axis">
+    <RecordsCard testID="report-axis">
       <Label text={t("report.axisDist")} />
       {points.length > 0 ? (
         <>
@@ -215,14 +227,14 @@ export function AxisCard({ points }: { points: readonly AxisPoint[] }) {
       ) : (
         <Text style={styles.dim}>{t("report.noAxis")}</Text>
       )}
-    </Card>
+    </RecordsCard>
   );
 }
 
 export function ExportCard({ onOpen }: { onOpen: () => void }) {
   const t = useT();
   return (
-    <PressScale testID="report-export" onPress={onOpen} style={styles.card}>
+    <PressScale testID="report-export" onPress={onOpen} style={pressedCard()}>
       <View style={styles.top}>
         <Label text={t("report.export")} />
         <Text style={styles.link}>CSV ›</Text>
@@ -232,21 +244,10 @@ export function ExportCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-export const cardStyles = StyleSheet.create({
-  card: {
-    backgroundColor: C.panel,
-    borderColor: C.line,
-    borderWidth: 1,
-    borderRadius: S.radius,
-    padding: S.card,
-    marginBottom: S.gap,
-  },
+const styles = StyleSheet.create({
+  place: { marginBottom: S.gap },
   label: { color: C.txSub, fontSize: F.label, fontWeight: "700", letterSpacing: 0.6 },
   dim: { color: C.txDim, fontSize: F.desc, lineHeight: 19, marginTop: 10 },
-});
-
-const styles = StyleSheet.create({
-  ...cardStyles,
   chips: { flexDirection: "row", gap: 8, marginBottom: S.gap },
   chip: { borderWidth: 1, borderColor: C.line, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
   chipOn: { backgroundColor: C.ion, borderColor: C.ion },
@@ -263,15 +264,8 @@ const styles = StyleSheet.create({
   verdict: { color: C.ionHi, fontSize: F.desc, lineHeight: 19, marginTop: 8 },
   desc: { color: C.txSub, fontSize: F.desc, lineHeight: 19, marginTop: 8 },
   gap: { marginTop: 14 },
-  outline: {
-    marginTop: 16,
-    borderWidth: 1,
-    borderColor: C.ion,
-    borderRadius: 12,
-    paddingVertical: 12,
-    alignItems: "center",
-  },
-  outlineText: { color: C.ion, fontSize: F.card, fontWeight: "700" },
+  login: { marginTop: 16 },
+  loginText: { fontSize: F.card },
   warnText: { color: C.gold, fontSize: F.desc, fontWeight: "700" },
   link: { color: C.ion, fontSize: F.desc, fontWeight: "700" },
   confirm: { color: C.ion, fontSize: F.desc, marginTop: 10 },

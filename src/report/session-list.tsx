@@ -10,7 +10,7 @@ import { Reveal } from "@/ui/animations";
 import { PressScale } from "@/ui/press-scale";
 import { C, F, MONO } from "@/ui/theme";
 
-import { Label, cardStyles } from "./report-cards";
+import { Label, RecordsCard } from "./report-cards";
 import { LIST_LIMIT, deviceZone, rowDay, rowDayTime, rowKey, whole, type ReportRow, type ZoneOffset } from "./report-model";
 import { Stat } from "./report-widgets";
 
@@ -26,7 +26,7 @@ export interface SessionListProps {
 export function SessionList({ rows, expanded, onToggle, zone = deviceZone }: SessionListProps) {
   const t = useT();
   return (
-    <View style={cardStyles.card} testID="report-sessions">
+    <RecordsCard testID="report-sessions">
       <Label text={t("report.list")} />
       <View style={styles.list}>
         {rows.slice(0, LIST_LIMIT).map((row, i) => {
@@ -36,7 +36,7 @@ export function SessionList({ rows, expanded, onToggle, zone = deviceZone }: Ses
           );
         })}
       </View>
-    </View>
+    </RecordsCard>
   );
 }
 

@@ -8,10 +8,11 @@ import { Modal, StyleSheet, Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { kv, type KvStore } from "@/platform/kv-store";
+import { Button } from "@/ui/button";
+import { Tap } from "@/ui/press-scale";
+import { C, F, S } from "@/ui/theme";
 
 import { Art } from "./onboarding-art";
-import { Tap } from "@/ui/press-scale";
-import { C, S } from "@/ui/theme";
 
 export const ONBOARDED_KEY = "sorvine.onboarded";
 
@@ -70,14 +71,14 @@ export function Onboard({ store = kv }: OnboardProps) {
           </View>
         </View>
         <View style={styles.mainSpot}>
-          <Tap
+          <Button
             testID="onboarding-next"
-            accessibilityRole="button"
+            feel="tap"
             style={styles.main}
+            textStyle={styles.mainText}
             onPress={last ? finish : () => setPage((p) => Math.min(p + 1, PAGES.length - 1))}
-          >
-            <Text style={styles.mainText}>{t(last ? "ob.start" : "ob.next")}</Text>
-          </Tap>
+            label={t(last ? "ob.start" : "ob.next")}
+          />
         </View>
         <View style={styles.skipSpot}>
           <Tap testID="onboarding-skip" accessibilityRole="button" style={styles.skip} onPress={finish}>
@@ -99,8 +100,8 @@ const styles = StyleSheet.create({
   dot: { height: 7, width: 7, borderRadius: 4, backgroundColor: C.line },
   dotOn: { width: 20, backgroundColor: C.ion },
   mainSpot: { marginTop: 30 },
-  main: { backgroundColor: C.ion, borderRadius: 14, paddingVertical: 15, alignItems: "center" },
-  mainText: { color: C.onIon, fontSize: 17, fontWeight: "800" },
+  main: { paddingVertical: 15 },
+  mainText: { fontSize: F.title },
   skipSpot: { position: "absolute", top: 54, right: S.screen },
   skip: { padding: 10 },
   skipText: { color: C.txSub, fontSize: 13 },

@@ -8,9 +8,9 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { updates, type UpdateService } from "@/platform/updates";
-
+import { Button } from "@/ui/button";
 import { Tap } from "@/ui/press-scale";
-import { C, tint } from "@/ui/theme";
+import { C, F, radius, tint } from "@/ui/theme";
 
 type Phase = "waiting" | "ready" | "applying" | "dismissed";
 
@@ -53,16 +53,16 @@ export function UpdateBanner({ service = updates }: UpdateBannerProps) {
       <Tap testID="update-later" accessibilityRole="button" onPress={() => setPhase("dismissed")} hitSlop={8}>
         <Text style={styles.later}>{t("ota.later")}</Text>
       </Tap>
-      <Tap
+      <Button
         testID="update-apply"
-        accessibilityRole="button"
+        feel="tap"
+        size="sm"
         disabled={phase === "applying"}
-        accessibilityState={{ disabled: phase === "applying" }}
         onPress={apply}
         style={[styles.apply, phase === "applying" && styles.applyOff]}
-      >
-        <Text style={styles.applyText}>{t("ota.apply")}</Text>
-      </Tap>
+        textStyle={styles.applyText}
+        label={t("ota.apply")}
+      />
     </View>
   );
 }
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, color: C.tx, fontSize: 14 },
   later: { color: C.txDim, fontSize: 14 },
-  apply: { backgroundColor: C.ion, borderRadius: 999, paddingVertical: 6, paddingHorizontal: 12 },
+  apply: { borderRadius: radius.full, paddingVertical: 6, paddingHorizontal: 12 },
   applyOff: { opacity: 0.5 },
-  applyText: { color: C.onIonDeep, fontSize: 14, fontWeight: "800" },
+  applyText: { color: C.onIonDeep, fontSize: F.body },
 });

@@ -10,13 +10,16 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { LANGS, axisName, useLang } from "@/localisation";
 import { useServices } from "@/services-context";
+import { DevBadge } from "@/shell/dev-badge";
 import { IS_DEV_SERVER } from "@/sync/api";
 
 import { AnimatedNumber, Breath, FlipIn, Grow, Pulse, Reveal } from "./animations";
-import { DevBadge } from "@/shell/dev-badge";
+import { Button, type ButtonTone } from "./button";
+import { Card, cardStyle } from "./card";
 import { DialLogo } from "./dial-logo";
 import { centered, fs, useEdges, useLayout } from "./layout";
 import { PressScale, Tap } from "./press-scale";
+import { Sheet, type SheetKind } from "./sheet";
 import { SpecList, SpecRow } from "./spec-list";
 import { art, C, F, MONO, S, tint } from "./theme";
 
@@ -68,6 +71,8 @@ function StillSections() {
           </Tap>
         </View>
       </Section>
+
+      <KitSection delay={90} />
     </>
   );
 }
@@ -228,9 +233,38 @@ function Gallery() {
   );
 }
 
+const TONES: readonly ButtonTone[] = ["primary", "accent", "raised", "outline", "soft", "danger", "plain"];
+
+/** The kit's card, buttons in every look and size, and a sheet of each kind. */
+function KitSection({ delay }: { delay: number }) {
+  const { bottom } = useEdges();
+  const [sheet, setSheet] = useState<SheetKind | null>(null);
+  const close = () => setSheet(null);
+  return (
+    <Section name="Card · Button · Sheet" delay={delay}>
+      <Card quiet style={styles.kitCard}>
+        <Text style={styles.caption}>Card quiet</Text>
+      </Card>
+      <View style={styles.row}>
+        {TONES.map((tone) => (
+          <Button key={tone} tone={tone} size="sm" label={tone} onPress={() => undefined} />
+        ))}
+      </View>
+      <View style={styles.kitButtons}>
+        <Button label="lg · actions sheet" onPress={() => setSheet("actions")} testID="gallery-sheet" />
+        <Button label="md · list sheet" tone="accent" size="md" feel="tap" onPress={() => setSheet("list")} />
+      </View>
+      <Sheet visible={sheet !== null} kind={sheet ?? "actions"} onClose={close} bottom={bottom} testID="gallery-sheet-open">
+        <Text style={styles.sheetTitle}>{sheet === "list" ? "List sheet" : "Actions sheet"}</Text>
+        <Button label="Close" tone="raised" feel="tap" onPress={close} />
+      </Sheet>
+    </Section>
+  );
+}
+
 function Section({ name, delay, children }: { name: string; delay: number; children: ReactNode }) {
   return (
-    <Reveal delay={delay} style={styles.card}>
+    <Reveal delay={delay} style={[cardStyle(), styles.section]}>
       <Text style={styles.sectionName}>{name}</Text>
       {children}
     </Reveal>
@@ -242,14 +276,10 @@ const styles = StyleSheet.create({
   header: { flexDirection: "row", alignItems: "center", gap: 10, marginBottom: 12 },
   brand: { color: C.tx, fontWeight: "800", letterSpacing: 0.4 },
   controls: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginBottom: S.gap },
-  card: {
-    backgroundColor: C.panel,
-    borderColor: C.lineHi,
-    borderWidth: 1,
-    borderRadius: S.radius,
-    padding: S.card,
-    marginBottom: S.gap,
-  },
+  section: { marginBottom: S.gap },
+  kitCard: { marginBottom: 12 },
+  kitButtons: { gap: 10, marginTop: 12 },
+  sheetTitle: { color: C.tx, fontSize: F.title, fontWeight: "800" },
   sectionName: { color: C.txSub, fontSize: F.label, fontWeight: "700", letterSpacing: 0.6, marginBottom: 10 },
   row: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: 16 },
   button: { backgroundColor: C.ion, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10 },

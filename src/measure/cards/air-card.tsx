@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { airHeight } from "@/ball/contact";
 import type { AirEvent } from "@/ball/types";
 import { useT } from "@/localisation";
+import { Card } from "@/ui/card";
 import { formatFixed } from "@/ui/number-format";
 import { C, MONO } from "@/ui/theme";
 
@@ -19,7 +20,7 @@ export const AirCard = memo(function AirCard({ ev }: { ev: AirEvent }) {
   const h = airHeight(ms);
   const s = ms / 1000;
   return (
-    <View style={frame.card} testID="air-card">
+    <Card dense style={frame.place} testID="air-card">
       <View style={frame.head}>
         <Text style={frame.title}>{t("air.title")}</Text>
         <View style={[frame.pill, { borderColor: C.lineHi }]}>
@@ -44,17 +45,17 @@ export const AirCard = memo(function AirCard({ ev }: { ev: AirEvent }) {
         </View>
       </View>
       <Text style={styles.note}>{t("air.note")}</Text>
-    </View>
+    </Card>
   );
 });
 
 export const AirEmpty = memo(function AirEmpty() {
   const t = useT();
   return (
-    <View style={frame.card} testID="air-empty">
+    <Card dense style={frame.place} testID="air-empty">
       <Text style={frame.title}>{t("air.title")}</Text>
       <Text style={styles.wait}>{t("air.wait")}</Text>
-    </View>
+    </Card>
   );
 });
 

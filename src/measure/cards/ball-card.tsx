@@ -11,9 +11,10 @@ import { axisName, useT } from "@/localisation";
 import { useServices } from "@/services-context";
 import { systemTimers } from "@/platform/clock";
 import { Grow } from "@/ui/animations";
+import { Button } from "@/ui/button";
+import { Card } from "@/ui/card";
 import { formatFixed } from "@/ui/number-format";
-import { PressScale } from "@/ui/press-scale";
-import { C, MONO } from "@/ui/theme";
+import { C, F, MONO } from "@/ui/theme";
 
 import {
   batteryColor,
@@ -24,7 +25,7 @@ import {
   nickToSave,
   remainHours,
 } from "./ball-cards-model";
-import { cardStyle } from "./quality-card";
+import { frame } from "./card-frame";
 
 export interface BallCardProps {
   state: Pick<BallState, "batteryPct" | "battReal" | "ballId" | "ballName" | "ballNick" | "kicks">;
@@ -51,6 +52,41 @@ function BatteryGauge({ pct }: { pct: number }) {
   );
 }
 
+interface NickRowProps {
+  entry: string;
+  onEntry(text: string): void;
+  placeholder: string;
+  onSave(): void;
+}
+
+/** The field for the ball's nickname and its save button. */
+function NickRow({ entry, onEntry, placeholder, onSave }: NickRowProps) {
+  const t = useT();
+  return (
+    <View style={styles.nickRow}>
+      <TextInput
+        value={entry}
+        onChangeText={(text) => onEntry(clipNick(text))}
+        maxLength={NICK_MAX}
+        placeholder={placeholder}
+        placeholderTextColor={C.txDim}
+        style={styles.input}
+        testID="nick-input"
+        returnKeyType="done"
+        onSubmitEditing={onSave}
+      />
+      <Button
+        onPress={onSave}
+        size="sm"
+        style={styles.saveBtn}
+        textStyle={styles.saveText}
+        testID="nick-save"
+        label={t("ball.nickSave")}
+      />
+    </View>
+  );
+}
+
 function BallCardView({ state }: BallCardProps) {
   const t = useT();
   const { ball } = useServices();
@@ -70,7 +106,7 @@ function BallCardView({ state }: BallCardProps) {
 
   const newest = state.kicks[0];
   return (
-    <View style={styles.card} testID="ball-card">
+    <Card style={frame.place} testID="ball-card">
       <View style={styles.head}>
         <Text style={styles.title}>{t("batt.title")}</Text>
         <Text style={styles.name} numberOfLines={1}>
@@ -87,22 +123,7 @@ function BallCardView({ state }: BallCardProps) {
           </Text>
           {pct < 20 ? <Text style={[styles.line, { color: C.warn }]}>{t("batt.low")}</Text> : null}
           {id !== null ? (
-            <View style={styles.nickRow}>
-              <TextInput
-                value={entry}
-                onChangeText={(text) => setEntry(clipNick(text))}
-                maxLength={NICK_MAX}
-                placeholder={state.ballNick || t("ball.nickPh")}
-                placeholderTextColor={C.txDim}
-                style={styles.input}
-                testID="nick-input"
-                returnKeyType="done"
-                onSubmitEditing={save}
-              />
-              <PressScale onPress={save} style={styles.saveBtn} testID="nick-save">
-                <Text style={styles.saveText}>{t("ball.nickSave")}</Text>
-              </PressScale>
-            </View>
+            <NickRow entry={entry} onEntry={setEntry} placeholder={state.ballNick || t("ball.nickPh")} onSave={save} />
           ) : null}
           {nickNotice ? (
             <Text style={[styles.line, { color: C.mint }]} testID="nick-notice">
@@ -110,9 +131,15 @@ function BallCardView({ state }: BallCardProps) {
             </Text>
           ) : null}
           {!state.battReal && id !== null ? (
-            <PressScale onPress={() => void ball.resetBallBattery(id)} style={styles.resetBtn} testID="batt-reset">
-              <Text style={styles.resetText}>{t("batt.reset")}</Text>
-            </PressScale>
+            <Button
+              onPress={() => void ball.resetBallBattery(id)}
+              tone="outline"
+              size="md"
+              style={styles.resetBtn}
+              textStyle={styles.resetText}
+              testID="batt-reset"
+              label={t("batt.reset")}
+            />
           ) : null}
         </>
       )}
@@ -122,7 +149,7 @@ function BallCardView({ state }: BallCardProps) {
           {t("measure.lastKick", { rpm: formatFixed(newest.rpm, 0), axis: axisName(newest.axis) })}
         </Text>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -138,7 +165,6 @@ const sameBall = (a: BallCardProps, b: BallCardProps) =>
 export const BallCard = memo(BallCardView, sameBall);
 
 const styles = StyleSheet.create({
-  card: cardStyle,
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 10 },
   title: { color: C.tx, fontSize: 15, fontWeight: "700" },
   name: { flexShrink: 1, marginLeft: 12, fontFamily: MONO, color: C.txSub, fontSize: 13 },
@@ -162,9 +188,9 @@ const styles = StyleSheet.create({
     color: C.tx,
     fontSize: 14,
   },
-  saveBtn: { height: 40, paddingHorizontal: 16, borderRadius: 12, backgroundColor: C.ion, justifyContent: "center" },
-  saveText: { color: C.space, fontSize: 14, fontWeight: "800" },
-  resetBtn: { marginTop: 12, paddingVertical: 10, borderRadius: 12, borderWidth: 1, borderColor: C.lineHi, alignItems: "center" },
-  resetText: { color: C.txSub, fontSize: 13, fontWeight: "700" },
+  saveBtn: { height: 40, paddingVertical: 0, paddingHorizontal: 16 },
+  saveText: { color: C.space, fontSize: F.body },
+  resetBtn: { marginTop: 12, paddingVertical: 10 },
+  resetText: { color: C.txSub },
   last: { marginTop: 12, fontFamily: MONO, color: C.txSub, fontSize: 13 },
 });

@@ -9,8 +9,12 @@ import { StyleSheet, Text, View } from "react-native";
 import { useT } from "@/localisation";
 import { openUrl } from "@/platform/open-url";
 import { WEB_ORIGIN } from "@/sync/config";
+import { Button } from "@/ui/button";
+import { Card } from "@/ui/card";
 import { PressScale } from "@/ui/press-scale";
-import { C, S } from "@/ui/theme";
+import { C, radius } from "@/ui/theme";
+
+import { frame } from "./card-frame";
 
 /** The maker's shop page. */
 export const SHOP_URL = `${WEB_ORIGIN}/shop`;
@@ -19,7 +23,7 @@ export const CoreCard = memo(function CoreCard() {
   const t = useT();
   const router = useRouter();
   return (
-    <View style={styles.card} testID="core-card">
+    <Card style={frame.place} testID="core-card">
       <PressScale onPress={() => router.push("/core")} testID="core-open" style={styles.top}>
         <View style={styles.words}>
           <Text style={styles.kicker}>{t("core.kicker")}</Text>
@@ -28,43 +32,27 @@ export const CoreCard = memo(function CoreCard() {
         </View>
         <Text style={styles.chevron}>›</Text>
       </PressScale>
-      <PressScale
+      <Button
         onPress={() => {
           // a page that does not open changes nothing
           void openUrl(SHOP_URL);
         }}
         testID="core-shop"
+        tone="accent"
+        size="md"
         style={styles.buy}
-      >
-        <Text style={styles.buyText}>{t("core.buyNow")}</Text>
-      </PressScale>
-    </View>
+        label={t("core.buyNow")}
+      />
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: C.panel,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: C.lineHi,
-    padding: 16,
-    marginHorizontal: S.screen,
-    marginTop: 12,
-  },
   top: { flexDirection: "row", alignItems: "center" },
   words: { flex: 1, gap: 3 },
   kicker: { color: C.ion, fontSize: 14, fontWeight: "800", letterSpacing: 0.6 },
   title: { color: C.tx, fontSize: 17, fontWeight: "700" },
   sub: { color: C.txSub, fontSize: 14 },
   chevron: { color: C.txSub, fontSize: 26, marginLeft: 8 },
-  buy: {
-    marginTop: 12,
-    borderWidth: 1,
-    borderColor: C.ion,
-    borderRadius: 14,
-    paddingVertical: 11,
-    alignItems: "center",
-  },
-  buyText: { color: C.ion, fontSize: 13, fontWeight: "700" },
+  buy: { marginTop: 12, borderRadius: radius.button, paddingVertical: 11 },
 });

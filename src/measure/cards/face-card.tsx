@@ -11,6 +11,7 @@ import { judgeHit } from "@/ball/contact";
 import type { HitEvent } from "@/ball/types";
 import { tk, useT } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
+import { Card } from "@/ui/card";
 import { easeOutQuad, useAnimValue } from "@/ui/motion";
 import { formatFixed } from "@/ui/number-format";
 import { art, C, MONO } from "@/ui/theme";
@@ -124,7 +125,7 @@ export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardPr
 
   if (!ev || !p) {
     return (
-      <View style={[frame.card, fresh && frame.fresh]} testID="face-card">
+      <Card dense style={[frame.place, fresh && frame.fresh]} testID="face-card">
         <View style={frame.head}>
           <Text style={frame.title}>{t("hit.title")}</Text>
         </View>
@@ -136,14 +137,14 @@ export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardPr
           </Svg>
           <Text style={styles.emptyText}>{t("fc.empty")}</Text>
         </View>
-      </View>
+      </Card>
     );
   }
 
   const color = confColor(p.conf);
   const zoneName = tk("hit." + p.zone);
   return (
-    <View style={[frame.card, fresh && frame.fresh]} testID="face-card">
+    <Card dense style={[frame.place, fresh && frame.fresh]} testID="face-card">
       <View style={frame.head}>
         <Text style={frame.title}>{`${t("hit.title")} · #${ev.n}`}</Text>
         <View style={[frame.pill, { borderColor: color }]}>
@@ -165,7 +166,7 @@ export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardPr
           {history.kept.length > 1 ? <Text style={styles.note}>{t("fc.prev")}</Text> : null}
         </View>
       </View>
-    </View>
+    </Card>
   );
 });
 

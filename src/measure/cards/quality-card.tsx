@@ -11,10 +11,12 @@ import type { BallState } from "@/ball/types";
 import { useLang, useT } from "@/localisation";
 import { systemClock, systemTimers } from "@/platform/clock";
 import { useServices } from "@/services-context";
-import { PressScale } from "@/ui/press-scale";
-import { C, S } from "@/ui/theme";
+import { Button } from "@/ui/button";
+import { Card } from "@/ui/card";
+import { C } from "@/ui/theme";
 
 import { runMountCommand, type MountNotice } from "./ball-cards-model";
+import { frame } from "./card-frame";
 
 export interface QualityCardProps {
   state: Pick<BallState, "status" | "mounted" | "dropRate" | "zeroAt" | "batteryPct">;
@@ -58,7 +60,7 @@ const QualityBody = memo(function QualityBody({
     });
 
   return (
-    <View style={styles.card} testID="quality-card">
+    <Card style={frame.place} testID="quality-card">
       <View style={styles.head}>
         <Text style={styles.title}>{t("q.title")}</Text>
         <Text style={[styles.grade, { color }]} testID="quality-grade">
@@ -82,14 +84,14 @@ const QualityBody = memo(function QualityBody({
             {t(mounted ? "mount.ok" : "mount.none")}
           </Text>
         </View>
-        <PressScale
+        <Button
           onPress={mount}
-          style={styles.button}
+          tone="accent"
+          size="sm"
           testID="mount-button"
           accessibilityLabel={t("a11y.mount")}
-        >
-          <Text style={styles.buttonText}>{t(mounted ? "mount.reset" : "mount.set")}</Text>
-        </PressScale>
+          label={t(mounted ? "mount.reset" : "mount.set")}
+        />
       </View>
       <Text style={styles.guide}>{t("mount.guide")}</Text>
       {notice ? (
@@ -97,22 +99,11 @@ const QualityBody = memo(function QualityBody({
           {t(notice)}
         </Text>
       ) : null}
-    </View>
+    </Card>
   );
 });
 
-export const cardStyle = {
-  marginHorizontal: S.screen,
-  marginTop: S.gap,
-  borderRadius: S.radius,
-  borderWidth: 1,
-  borderColor: C.lineHi,
-  backgroundColor: C.panel,
-  padding: S.card,
-} as const;
-
 const styles = StyleSheet.create({
-  card: cardStyle,
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 8 },
   title: { color: C.tx, fontSize: 15, fontWeight: "700" },
   grade: { fontSize: 13, fontWeight: "700" },
@@ -123,8 +114,6 @@ const styles = StyleSheet.create({
   mountTitle: { color: C.tx, fontSize: 14, fontWeight: "700" },
   mountOk: { marginTop: 2, color: C.mint, fontSize: 13 },
   mountNone: { marginTop: 2, color: C.txSub, fontSize: 13 },
-  button: { borderWidth: 1, borderColor: C.ion, borderRadius: 12, paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { color: C.ion, fontSize: 13, fontWeight: "700" },
   guide: { marginTop: 10, color: C.txDim, fontSize: 12, lineHeight: 17 },
   notice: { marginTop: 8, color: C.ion, fontSize: 13, fontWeight: "700" },
 });

@@ -10,6 +10,7 @@ import type { Kick } from "@/ball/types";
 import { useT } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
 import { Grow } from "@/ui/animations";
+import { Card } from "@/ui/card";
 import { useAnimValue } from "@/ui/motion";
 import { C, F, MONO } from "@/ui/theme";
 
@@ -22,7 +23,7 @@ const quadOut = Easing.out(Easing.quad);
 export const RecordingCard = memo(function RecordingCard({ rec }: { rec: RecordingSnapshot }) {
   const t = useT();
   return (
-    <View style={styles.card} testID="recording-card">
+    <Card style={frame.place} testID="recording-card">
       <View style={styles.head}>
         <Text style={styles.title}>{t("measure.record")}</Text>
         <View style={styles.right}>
@@ -40,7 +41,7 @@ export const RecordingCard = memo(function RecordingCard({ rec }: { rec: Recordi
           {t("measure.pending", { n: rec.queue })}
         </Text>
       ) : null}
-    </View>
+    </Card>
   );
 });
 
@@ -66,7 +67,7 @@ export const ScoreCard = memo(function ScoreCard({ score, baseline, kicks }: Sco
   const t = useT();
   const head = scoreHead(score, baseline, kicks);
   return (
-    <View style={styles.card} testID="score-card">
+    <Card style={frame.place} testID="score-card">
       <View style={styles.head}>
         <Text style={styles.title}>{t("sc.title")}</Text>
         <Text style={styles.headRight} testID="score-head">
@@ -80,7 +81,7 @@ export const ScoreCard = memo(function ScoreCard({ score, baseline, kicks }: Sco
       <ScoreBar label={t("sc.axis")} v={score.axis} max={35} />
       <ScoreBar label={t("sc.impact")} v={score.impact} max={25} />
       {baseline ? null : <Text style={[styles.line, styles.first]}>{t("sc.first")}</Text>}
-    </View>
+    </Card>
   );
 });
 
@@ -112,7 +113,6 @@ const FlashFrame = forwardRef<FlashHandle>(function FlashLayer(_props, ref) {
 export const FlashLayer = memo(FlashFrame);
 
 const styles = StyleSheet.create({
-  card: frame.panel,
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 10 },
   right: { flexDirection: "row", alignItems: "center", gap: 6, flexShrink: 1 },
   title: { color: C.tx, fontSize: F.card, fontWeight: "800" },

@@ -10,9 +10,10 @@ import Svg, { Circle, Ellipse, Line, Path, Text as SvgText } from "react-native-
 
 import type { HitEvent } from "@/ball/types";
 import { tk, useT } from "@/localisation";
-import { C, MONO, S, tint } from "@/ui/theme";
+import { Card } from "@/ui/card";
+import { C, MONO, tint } from "@/ui/theme";
 
-import { SVG_FONT } from "./card-frame";
+import { frame, SVG_FONT } from "./card-frame";
 import { placeBendLabel, textBox, TICK_FONT } from "./traj-labels";
 import { CENTRE_Y, EST_COLOR, GROUND_Y, REF_COLOR, SIDE_H, TOP_H, trajModel, VIEW_W, type TrajFlight } from "./traj-model";
 
@@ -144,28 +145,28 @@ export const TrajCard = memo(function TrajCard({ ev }: TrajCardProps) {
 
   if (m.kind === "empty") {
     return (
-      <View style={styles.card} testID="traj-card">
+      <Card dense style={frame.place} testID="traj-card">
         <Head />
         <Text style={styles.body}>{t("tj.empty")}</Text>
         <Footer />
-      </View>
+      </Card>
     );
   }
 
   if (m.kind === "light") {
     return (
-      <View style={styles.card} testID="traj-card">
+      <Card dense style={frame.place} testID="traj-card">
         <Head detail={t("tj.light")} />
         <Text style={styles.body}>{t("tj.lightD")}</Text>
         <Text style={styles.spin}>{`${t("tj.spinOk")} · ${m.spin} RPM`}</Text>
         <Footer />
-      </View>
+      </Card>
     );
   }
 
   const curve = m.top.curveText ? `${t(m.top.curveKey)} ${m.top.curveText}` : t(m.top.curveKey);
   return (
-    <View style={styles.card} testID="traj-card">
+    <Card dense style={frame.place} testID="traj-card">
       <Head detail={tk("tj." + m.type)} />
       <View style={styles.view}>
         <SideView m={m} caption={t("tj.sideV")} />
@@ -184,20 +185,11 @@ export const TrajCard = memo(function TrajCard({ ev }: TrajCardProps) {
       </View>
       {m.saturated ? <Text style={styles.sat}>{t("tj.satNote")}</Text> : null}
       <Footer />
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: S.screen,
-    marginTop: S.gap,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: C.lineHi,
-    backgroundColor: C.panel,
-    padding: 14,
-  },
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   title: { flex: 1, color: C.txSub, fontSize: 12, fontWeight: "700" },
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: tint.estimateSoft },

@@ -12,6 +12,7 @@ import type { AxisText, Kick } from "@/ball/types";
 import { axisName, t as translate, useT } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
 import { useSimple } from "@/sync/settings";
+import { cardStyle } from "@/ui/card";
 import { useAnimValue } from "@/ui/motion";
 import { formatFixed } from "@/ui/number-format";
 import { art, C, MONO } from "@/ui/theme";
@@ -151,7 +152,7 @@ export const VerdictCard = memo(function VerdictCard({ kick, score }: VerdictCar
   const hasScore = typeof score === "number" && Number.isFinite(score);
   const stars = hasScore ? starsOf(score) : 0;
   return (
-    <Pressable testID="verdict-card" onPress={() => setOpen((o) => !o)} style={styles.card}>
+    <Pressable testID="verdict-card" onPress={() => setOpen((o) => !o)} style={[cardStyle(), frame.place]}>
       <View style={styles.head}>
         <SpinBall axis={kick.axis} size={74} speed={Math.max(0.5, rpm / 200)} />
         <View style={styles.headText}>
@@ -195,7 +196,6 @@ export const VerdictCard = memo(function VerdictCard({ kick, score }: VerdictCar
 });
 
 const styles = StyleSheet.create({
-  card: frame.panel,
   head: { flexDirection: "row", alignItems: "center", gap: 14 },
   headText: { flex: 1 },
   axisName: { color: C.tx, fontSize: 20, fontWeight: "800" },
