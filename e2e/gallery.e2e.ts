@@ -15,6 +15,13 @@ export const tests: E2ETest[] = [
       const text = await page.getByTestId("gallery").innerText();
       expect(/RPM/.test(text), "the animated numbers are missing");
       await shot("gallery-next-values");
+      await page.setViewportSize({ width: 412, height: 892 });
+      await page.getByTestId("gallery-sheet").click();
+      await page.getByTestId("gallery-sheet-open").waitFor({ timeout: 5000 });
+      await page.waitForTimeout(600); // the sheet fades in
+      await shot("gallery-sheet");
+      await page.getByText("Close", { exact: true }).click();
+      await page.getByTestId("gallery-sheet-open").waitFor({ state: "detached", timeout: 5000 });
     },
   },
 ];
