@@ -124,6 +124,17 @@ describe("account lifecycle over real HTTP", () => {
     expect(await again.client.apiGetProfile()).not.toBeNull();
     expect(client.isLoggedIn()).toBe(true);
   });
+
+  it("signs in after a token read that failed", async () => {
+    const base = createMemorySecretStore();
+    let broken = true;
+    const secrets = { ...base, get: async (key: string) => (broken ? Promise.reject(new Error("keystore locked")) : base.get(key)) };
+    const rig = makeClient(server.url, { secrets });
+    await expect(rig.client.loadTokens()).rejects.toThrow("keystore locked");
+    broken = false;
+    expect(await rig.client.apiRegister(`late${Date.now()}@example.com`, PASSWORD)).toEqual({ ok: true });
+    expect(await base.get(JWT_KEY)).toEqual(expect.any(String));
+  });
 });
 
 describe("refresh", () => {
