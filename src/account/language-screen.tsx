@@ -1,6 +1,100 @@
-/** Stands in for the language screen until it is built. */
-import { PlaceholderScreen } from "@/shell/placeholder-screen";
+/**
+ * The language list: the app's three languages, each under its own name. A
+ * tap makes that language current at once, here and on every screen below;
+ * the screen stays open until the player goes back.
+ */
+import { useRouter } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { LANGS, useLang, useT, type LanguageOption } from "@/localisation";
+import { useServices } from "@/services-context";
+import { centered, useEdges, useLayout } from "@/ui/layout";
+import { Tap } from "@/ui/press-scale";
+import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
+
+function LanguageRow({ option, current, onPress }: { option: LanguageOption; current: boolean; onPress: () => void }) {
+  return (
+    <Tap
+      testID={`lang-row-${option.key}`}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: current }}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <Text style={[styles.name, current && styles.nameOn]}>{option.native}</Text>
+      <View style={[styles.mark, current && styles.markOn]}>{current ? <Text style={styles.tick}>✓</Text> : null}</View>
+    </Tap>
+  );
+}
 
 export function LanguageScreen() {
-  return <PlaceholderScreen title="lang.title" testID="screen-language" />;
+  const lang = useLang();
+  const t = useT();
+  const router = useRouter();
+  const layout = useLayout();
+  const edges = useEdges();
+  const { language } = useServices();
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace("/(tabs)");
+  };
+  return (
+    <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-language">
+      <StatusBar style="light" />
+      <View style={styles.head}>
+        <Tap testID="language-back" accessibilityRole="button" accessibilityLabel={t("common.close")} hitSlop={12} onPress={back}>
+          <Text style={styles.arrow}>←</Text>
+        </Tap>
+        <Text style={styles.title} numberOfLines={1}>
+          {t("lang.title")}
+        </Text>
+        <View style={styles.arrowSpace} />
+      </View>
+      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: edges.bottom + 24 }]}>
+        <View style={centered(layout, styles.column)}>
+          <View style={styles.card}>
+            <Text style={styles.desc}>{t("lang.desc")}</Text>
+          </View>
+          <View style={[styles.card, styles.list]}>
+            {LANGS.map((option, i) => (
+              <View key={option.key} style={i > 0 && styles.rule}>
+                <LanguageRow option={option} current={option.key === lang} onPress={() => void language.setLang(option.key)} />
+              </View>
+            ))}
+          </View>
+          <Text style={styles.note}>{t("lang.partial")}</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: C.space },
+  head: { flexDirection: "row", alignItems: "center", paddingHorizontal: S.screen, paddingVertical: space.lg },
+  arrow: { color: C.tx, fontSize: 22, width: 32 },
+  arrowSpace: { width: 32 },
+  title: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: fontWeight.heavy },
+  scroll: { alignItems: "center", paddingHorizontal: S.screen },
+  column: { gap: S.gap, paddingTop: space.md },
+  card: { backgroundColor: C.panel, borderColor: C.line, borderWidth: 1, borderRadius: S.radius, padding: S.card },
+  list: { paddingVertical: space.xs },
+  desc: { color: C.txSub, fontSize: F.desc, lineHeight: 19 },
+  rule: { borderTopColor: C.line, borderTopWidth: StyleSheet.hairlineWidth },
+  row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingVertical: space.xl },
+  name: { color: C.txSub, fontSize: F.card },
+  nameOn: { color: C.tx, fontWeight: fontWeight.bold },
+  mark: {
+    width: 24,
+    height: 24,
+    borderRadius: radius.full,
+    borderWidth: 1.5,
+    borderColor: C.lineHi,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  markOn: { backgroundColor: C.ion, borderColor: C.ion },
+  tick: { color: C.onIon, fontSize: F.label, fontWeight: fontWeight.heavy },
+  note: { color: C.txDim, fontSize: F.label, lineHeight: 18, textAlign: "center" },
+});

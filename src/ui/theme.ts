@@ -40,6 +40,8 @@ export const C = {
   warn: "#F87171",
   /** Text of an action that ends something (disconnect in the ball sheet). */
   warnHi: "#FF7A6B",
+  /** A warm red: the sign-up form's error line. */
+  warnWarm: "#E0745A",
   /** Main text. */
   tx: "#EAF2FF",
   /** Secondary text. */
