@@ -229,3 +229,15 @@ export async function chooseFirstBall(page: Page): Promise<void> {
   await rows.first().click();
   await waitStatus(page, "live");
 }
+
+/**
+ * Signs in on the sign-in screen (which must be in front) as a player would, and waits until
+ * the tabs are in front: after the device sessions not yet synced have gone up.
+ */
+export async function signInOnScreen(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId("screen-login").waitFor({ timeout: 10000 });
+  await page.getByTestId("login-email").fill(email);
+  await page.getByTestId("login-password").fill(password);
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("tab-bar").waitFor({ timeout: 20000 });
+}

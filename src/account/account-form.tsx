@@ -59,7 +59,8 @@ export function MainButton({ label, enabled, busy, busyLabel, dimmed, onPress, t
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.button, !enabled && { opacity: dimmed }]}

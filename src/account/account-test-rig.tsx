@@ -4,6 +4,7 @@
  * stand-in that shows the held user, and a client of the stand-in server
  * over real HTTP that keeps every request as it left the app.
  */
+import { Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import type { ReactNode } from "react";
 import { Text } from "react-native";
@@ -29,6 +30,7 @@ function HeldUser() {
 }
 
 const ROUTES = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   "(tabs)/index": HeldUser,
   login: LoginScreen,
   signup: SignupScreen,

@@ -18,7 +18,7 @@ function LanguageRow({ option, current, onPress }: { option: LanguageOption; cur
     <Tap
       testID={`lang-row-${option.key}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: current }}
+      aria-checked={current}
       onPress={onPress}
       style={styles.row}
     >

@@ -1,3 +1,4 @@
+import { router as appRouter } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { startStandInServer, type StandInServer } from "../../dev/server/server";
@@ -103,6 +104,16 @@ describe("sign-in screen", () => {
     expect(rig.sent).toHaveLength(0);
     expect(rig.services.api.isLoggedIn()).toBe(false);
     expect(Object.fromEntries(backend.data)).toEqual(before);
+  });
+
+  it("goes back to the tab group below it rather than opening a second one", async () => {
+    const rig = await accountServices(server.url);
+    const router = openAccount(rig.services, "/");
+    act(() => appRouter.push("/login"));
+    fireEvent.press(await screen.findByTestId("login-guest"));
+    await waitFor(() => expect(router.getPathname()).toBe("/"));
+    expect(screen.getAllByTestId("held-user", { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByTestId("screen-login", { includeHiddenElements: true })).toBeNull();
   });
 
   it("sends nothing from the return key while a field is empty, and signs in from it once both are filled", async () => {

@@ -56,12 +56,12 @@ function useSignIn() {
     await recorder.migrateLocal().catch(() => 0);
     running.current = false;
     setBusy(false);
-    router.replace("/(tabs)");
+    router.dismissTo("/(tabs)");
   }
 
   function startAsGuest() {
     setUser(GUEST_USER);
-    router.replace("/(tabs)");
+    router.dismissTo("/(tabs)");
   }
 
   return { email, setEmail, password, setPassword, busy, error, canSend, signIn, startAsGuest };

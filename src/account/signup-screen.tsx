@@ -53,7 +53,7 @@ function useSignUp() {
     setBusy(false);
     if (result.ok) {
       setUser(emailUser(email));
-      router.replace("/(tabs)");
+      router.dismissTo("/(tabs)");
     } else {
       setError(result.message || t("signup.errFail"));
     }
@@ -93,7 +93,7 @@ function ConsentCard({ agreed, onToggle }: { agreed: boolean; onToggle: () => vo
         <Tap
           testID="signup-agree"
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
           onPress={onToggle}
           style={styles.consent}
         >
