@@ -1,12 +1,48 @@
 /**
- * The pieces the sign-in and sign-up forms share: a labelled text field, the
+ * The pieces the account screens share: the head with its back arrow, a
+ * labelled text field with the settings of an e-mail or a password, the
  * error line and the main button, which is dimmed while disabled and shows
  * a spinner (or a busy label) while its request is under way.
  */
+import { useRouter, type Href } from "expo-router";
+import type { ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 
+import { useT } from "@/localisation";
+
 import { Tap } from "@/ui/press-scale";
-import { C, F, fontWeight, radius, space } from "@/ui/theme";
+import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
+
+export interface HeadProps {
+  title: string;
+  /** The arrow's test id. */
+  backID: string;
+  /** Where the arrow leads when there is no screen to go back to. */
+  fallback: Href;
+  /** At the right; an empty space of the arrow's width without it, so that the title stays centred. */
+  right?: ReactNode;
+}
+
+/** The back arrow, the title in the middle and what stands at the right. */
+export function Head({ title, backID, fallback, right }: HeadProps) {
+  const t = useT();
+  const router = useRouter();
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(fallback);
+  };
+  return (
+    <View style={styles.head}>
+      <Tap testID={backID} accessibilityRole="button" accessibilityLabel={t("common.close")} hitSlop={12} onPress={back}>
+        <Text style={styles.arrow}>←</Text>
+      </Tap>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {right ?? <View style={styles.arrowSpace} />}
+    </View>
+  );
+}
 
 export type FieldProps = Omit<TextInputProps, "style" | "placeholderTextColor"> & { label: string; testID: string };
 
@@ -28,6 +64,22 @@ export const EMAIL_INPUT = {
   autoComplete: "email",
   textContentType: "emailAddress",
   placeholder: "name@example.com",
+} as const satisfies TextInputProps;
+
+/** The field settings of a password being typed to sign in. */
+export const PASSWORD_INPUT = {
+  secureTextEntry: true,
+  autoCapitalize: "none",
+  autoCorrect: false,
+  autoComplete: "current-password",
+  textContentType: "password",
+} as const satisfies TextInputProps;
+
+/** The field settings of a new password (and of its confirmation). */
+export const NEW_PASSWORD_INPUT = {
+  ...PASSWORD_INPUT,
+  autoComplete: "new-password",
+  textContentType: "newPassword",
 } as const satisfies TextInputProps;
 
 /** The error text in `color`; nothing while it is empty. */
@@ -82,6 +134,10 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  head: { flexDirection: "row", alignItems: "center", gap: space.lg, paddingHorizontal: S.screen, paddingVertical: space.lg },
+  arrow: { color: C.tx, fontSize: 22, minWidth: 32 },
+  arrowSpace: { width: 32 },
+  title: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: fontWeight.heavy },
   field: { gap: space.sm },
   label: { color: C.txSub, fontSize: F.label, fontWeight: fontWeight.bold, letterSpacing: 0.4 },
   input: {

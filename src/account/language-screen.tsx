@@ -3,7 +3,6 @@
  * tap makes that language current at once, here and on every screen below;
  * the screen stays open until the player goes back.
  */
-import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
@@ -12,6 +11,8 @@ import { useServices } from "@/services-context";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
+
+import { Head } from "./account-form";
 
 function LanguageRow({ option, current, onPress }: { option: LanguageOption; current: boolean; onPress: () => void }) {
   return (
@@ -31,26 +32,13 @@ function LanguageRow({ option, current, onPress }: { option: LanguageOption; cur
 export function LanguageScreen() {
   const lang = useLang();
   const t = useT();
-  const router = useRouter();
   const layout = useLayout();
   const edges = useEdges();
   const { language } = useServices();
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace("/(tabs)");
-  };
   return (
     <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-language">
       <StatusBar style="light" />
-      <View style={styles.head}>
-        <Tap testID="language-back" accessibilityRole="button" accessibilityLabel={t("common.close")} hitSlop={12} onPress={back}>
-          <Text style={styles.arrow}>←</Text>
-        </Tap>
-        <Text style={styles.title} numberOfLines={1}>
-          {t("lang.title")}
-        </Text>
-        <View style={styles.arrowSpace} />
-      </View>
+      <Head title={t("lang.title")} backID="language-back" fallback="/(tabs)" />
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: edges.bottom + 24 }]}>
         <View style={centered(layout, styles.column)}>
           <View style={styles.card}>
@@ -72,10 +60,6 @@ export function LanguageScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
-  head: { flexDirection: "row", alignItems: "center", paddingHorizontal: S.screen, paddingVertical: space.lg },
-  arrow: { color: C.tx, fontSize: 22, width: 32 },
-  arrowSpace: { width: 32 },
-  title: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: fontWeight.heavy },
   scroll: { alignItems: "center", paddingHorizontal: S.screen },
   column: { gap: S.gap, paddingTop: space.md },
   card: { backgroundColor: C.panel, borderColor: C.line, borderWidth: 1, borderRadius: S.radius, padding: S.card },

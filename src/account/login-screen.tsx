@@ -18,7 +18,7 @@ import { centered, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
 
-import { EMAIL_INPUT, ErrorLine, Field, MainButton, formStyles } from "./account-form";
+import { EMAIL_INPUT, ErrorLine, Field, MainButton, PASSWORD_INPUT, formStyles } from "./account-form";
 import { GUEST_USER, emailUser, identifierOf } from "./account-rules";
 
 /** The own name of the current language, for the pill. */
@@ -128,10 +128,7 @@ export function LoginScreen() {
                 testID="login-password"
                 value={form.password}
                 onChangeText={form.setPassword}
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="current-password"
-                textContentType="password"
+                {...PASSWORD_INPUT}
                 placeholder={t("login.passwordHint")}
                 returnKeyType="go"
                 onSubmitEditing={() => void (form.canSend && form.signIn())}

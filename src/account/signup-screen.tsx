@@ -20,7 +20,7 @@ import { centered, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
 
-import { EMAIL_INPUT, ErrorLine, Field, MainButton, formStyles } from "./account-form";
+import { EMAIL_INPUT, ErrorLine, Field, Head, MainButton, NEW_PASSWORD_INPUT, formStyles } from "./account-form";
 import { emailUser, identifierOf, signupCheck } from "./account-rules";
 
 function useSignUp() {
@@ -63,25 +63,13 @@ function useSignUp() {
   return { ...fields, agreed, toggleAgreed: () => setAgreed((a) => !a), busy, error, canSend: filled && !busy, signUp };
 }
 
-function TopBar() {
+function LanguageButton() {
   const t = useT();
   const router = useRouter();
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace("/login");
-  };
   return (
-    <View style={styles.top}>
-      <Tap testID="signup-back" accessibilityRole="button" accessibilityLabel={t("common.close")} hitSlop={12} onPress={back}>
-        <Text style={styles.arrow}>←</Text>
-      </Tap>
-      <Text style={styles.title} numberOfLines={1}>
-        {t("signup.title")}
-      </Text>
-      <Tap testID="signup-lang" accessibilityRole="button" hitSlop={8} onPress={() => router.push("/language")}>
-        <Text style={styles.langText}>{t("common.language")}</Text>
-      </Tap>
-    </View>
+    <Tap testID="signup-lang" accessibilityRole="button" hitSlop={8} onPress={() => router.push("/language")}>
+      <Text style={styles.langText}>{t("common.language")}</Text>
+    </Tap>
   );
 }
 
@@ -122,7 +110,7 @@ export function SignupScreen() {
   return (
     <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-signup">
       <StatusBar style="light" />
-      <TopBar />
+      <Head title={t("signup.title")} backID="signup-back" fallback="/login" right={<LanguageButton />} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.scroll, { paddingBottom: edges.bottom + space.xxl }]}>
         <View style={centered(layout, styles.column)}>
           <View style={styles.logoRow}>
@@ -137,22 +125,16 @@ export function SignupScreen() {
                 testID="signup-password"
                 value={form.password}
                 onChangeText={form.setPassword}
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="new-password"
-                textContentType="newPassword"
                 placeholder={t("login.passwordHint")}
+                {...NEW_PASSWORD_INPUT}
               />
               <Field
                 label={t("signup.confirm")}
                 testID="signup-confirm"
                 value={form.confirm}
                 onChangeText={form.setConfirm}
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="new-password"
-                textContentType="newPassword"
                 placeholder={t("signup.confirmHint")}
+                {...NEW_PASSWORD_INPUT}
               />
             </View>
           </Reveal>
@@ -178,9 +160,6 @@ export function SignupScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
-  top: { flexDirection: "row", alignItems: "center", gap: space.lg, paddingHorizontal: S.screen, paddingVertical: space.lg },
-  arrow: { color: C.tx, fontSize: 22, minWidth: 32 },
-  title: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: fontWeight.heavy },
   langText: { color: C.ionHi, fontSize: F.desc, fontWeight: fontWeight.bold },
   scroll: { flexGrow: 1, alignItems: "center", paddingHorizontal: S.screen },
   column: { gap: S.gap, paddingVertical: space.md },
