@@ -53,6 +53,7 @@ export function Chip({ label, on, onPress, testID }: { label: string; on: boolea
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
+      aria-selected={on}
       hitSlop={CHIP_SLOP}
       onPress={onPress}
       style={[styles.chip, on && styles.chipOn]}
@@ -85,6 +86,7 @@ export function SimpleMode() {
               testID={`simple-mode-${pill.id}`}
               accessibilityRole="button"
               accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => void simpleView.setSimple(pill.value)}
               style={[styles.pill, on && styles.pillOn]}
             >
