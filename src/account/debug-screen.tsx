@@ -3,7 +3,6 @@
  * it holds and how many are unsent, one card per record, a button that
  * sends the unsent ones now and one that clears the log after asking.
  */
-import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
@@ -14,7 +13,10 @@ import { useServices } from "@/services-context";
 import type { CrashRecord } from "@/sync/crash-records";
 import { useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
+import { Card } from "@/ui/card";
 import { C, F, MONO, S, art } from "@/ui/theme";
+
+import { CentredHead, COLUMN_MAX } from "./centred-head";
 
 import { when } from "./csv";
 
@@ -26,7 +28,7 @@ export function crashLine(record: Pick<CrashRecord, "at" | "platform" | "appVers
 function RecordCard({ record }: { record: CrashRecord }) {
   const t = useT();
   return (
-    <View style={styles.card} testID={`crash-${record.id}`}>
+    <Card quiet style={styles.card} testID={`crash-${record.id}`}>
       <View style={styles.row}>
         {record.fatal ? (
           <Text style={[styles.tag, styles.fatal]}>{t("debug.fatal")}</Text>
@@ -42,7 +44,7 @@ function RecordCard({ record }: { record: CrashRecord }) {
           {record.stack}
         </Text>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -83,24 +85,15 @@ function useCrashLogScreen() {
 
 export function DebugScreen() {
   const t = useT();
-  const router = useRouter();
   const edges = useEdges();
   const { records, busy, status, send, clear } = useCrashLogScreen();
   const unsent = records.filter((r) => !r.sent).length;
   return (
     <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-debug">
       <StatusBar style="light" />
-      <View style={styles.head}>
-        <Tap testID="screen-debug-back" accessibilityRole="button" accessibilityLabel={t("common.close")} hitSlop={12} onPress={() => router.back()}>
-          <Text style={styles.arrow}>←</Text>
-        </Tap>
-        <Text style={styles.title} numberOfLines={1}>
-          {t("debug.title")}
-        </Text>
-        <View style={styles.arrowSpace} />
-      </View>
+      <CentredHead title={t("debug.title")} backTestID="screen-debug-back" />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: edges.bottom + 28 }]}>
-        <View style={styles.card}>
+        <Card quiet style={styles.card}>
           <View style={styles.row}>
             <Text style={styles.label}>{t("debug.status")}</Text>
             <Text style={styles.count} testID="debug-count">
@@ -125,11 +118,11 @@ export function DebugScreen() {
               </Tap>
             </View>
           </View>
-        </View>
+        </Card>
         {records.length === 0 ? (
-          <View style={styles.card}>
+          <Card quiet style={styles.card}>
             <Text style={styles.desc}>{t("debug.none")}</Text>
-          </View>
+          </Card>
         ) : (
           records.map((r) => <RecordCard key={r.id} record={r} />)
         )}
@@ -140,12 +133,8 @@ export function DebugScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
-  head: { flexDirection: "row", alignItems: "center", paddingHorizontal: S.screen, paddingVertical: 12, width: "100%", maxWidth: 720, alignSelf: "center" },
-  arrow: { color: C.tx, fontSize: 22, width: 32 },
-  arrowSpace: { width: 32 },
-  title: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: "800" },
-  body: { paddingHorizontal: S.screen, gap: S.gap, width: "100%", maxWidth: 720, alignSelf: "center" },
-  card: { backgroundColor: C.panel, borderColor: C.line, borderWidth: 1, borderRadius: S.radius, padding: S.card, gap: 8 },
+  body: { paddingHorizontal: S.screen, gap: S.gap, width: "100%", maxWidth: COLUMN_MAX, alignSelf: "center" },
+  card: { gap: 8 },
   row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 8 },
   label: { color: C.txSub, fontSize: F.label, fontWeight: "800", letterSpacing: 0.6 },
   count: { color: C.tx, fontFamily: MONO, fontSize: F.desc, flexShrink: 1, textAlign: "right" },

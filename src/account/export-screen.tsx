@@ -3,7 +3,6 @@
  * summary and the kick detail, written into the cache folder and handed to
  * the share sheet. The rows are gathered once, when the screen opens.
  */
-import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
@@ -14,7 +13,10 @@ import { shareAvailable, shareFile } from "@/platform/share-sheet";
 import { useServices } from "@/services-context";
 import { useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
+import { Card } from "@/ui/card";
 import { C, F, MONO, S } from "@/ui/theme";
+
+import { CentredHead, COLUMN_MAX } from "./centred-head";
 
 import { kickFileName, kicksCsv, save, sessionCsv, sessionFileName, type CsvDeviceSession } from "./csv";
 import { exportRows, type ExportRows } from "./export-rows";
@@ -95,7 +97,7 @@ interface ExportCardProps {
 function ExportCard({ label, desc, countLabel, count, busy, disabled, onPress, testID }: ExportCardProps) {
   const t = useT();
   return (
-    <View style={styles.card}>
+    <Card quiet style={styles.card}>
       <Text style={styles.label}>{t(label)}</Text>
       <Text style={styles.desc}>{t(desc)}</Text>
       <View style={styles.countRow}>
@@ -114,28 +116,19 @@ function ExportCard({ label, desc, countLabel, count, busy, disabled, onPress, t
       >
         {busy ? <ActivityIndicator color={C.onIon} /> : <Text style={styles.buttonText}>{t("export.btn")}</Text>}
       </Tap>
-    </View>
+    </Card>
   );
 }
 
 export function ExportScreen() {
   const t = useT();
-  const router = useRouter();
   const edges = useEdges();
   const { rows, device } = useExportRows();
   const { running, message, run } = useExports(rows, device);
   return (
     <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-export">
       <StatusBar style="light" />
-      <View style={styles.head}>
-        <Tap testID="screen-export-back" accessibilityRole="button" accessibilityLabel={t("common.close")} hitSlop={12} onPress={() => router.back()}>
-          <Text style={styles.arrow}>←</Text>
-        </Tap>
-        <Text style={styles.title} numberOfLines={1}>
-          {t("export.title")}
-        </Text>
-        <View style={styles.arrowSpace} />
-      </View>
+      <CentredHead title={t("export.title")} backTestID="screen-export-back" />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: edges.bottom + 28 }]}>
         <ExportCard
           testID="export-sessions"
@@ -163,10 +156,10 @@ export function ExportScreen() {
             {message}
           </Text>
         ) : null}
-        <View style={styles.card}>
+        <Card quiet style={styles.card}>
           <Text style={styles.label}>{t("export.note")}</Text>
           <Text style={styles.desc}>{t("export.noteDesc")}</Text>
-        </View>
+        </Card>
       </ScrollView>
     </View>
   );
@@ -174,12 +167,8 @@ export function ExportScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
-  head: { flexDirection: "row", alignItems: "center", paddingHorizontal: S.screen, paddingVertical: 12, width: "100%", maxWidth: 720, alignSelf: "center" },
-  arrow: { color: C.tx, fontSize: 22, width: 32 },
-  arrowSpace: { width: 32 },
-  title: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: "800" },
-  body: { paddingHorizontal: S.screen, gap: S.gap, width: "100%", maxWidth: 720, alignSelf: "center" },
-  card: { backgroundColor: C.panel, borderColor: C.line, borderWidth: 1, borderRadius: S.radius, padding: S.card, gap: 8 },
+  body: { paddingHorizontal: S.screen, gap: S.gap, width: "100%", maxWidth: COLUMN_MAX, alignSelf: "center" },
+  card: { gap: 8 },
   label: { color: C.txSub, fontSize: F.label, fontWeight: "800", letterSpacing: 0.6 },
   desc: { color: C.txDim, fontSize: F.desc, lineHeight: 19 },
   countRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "baseline", marginTop: 4 },
