@@ -10,6 +10,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View, type TextInputPro
 
 import { useT } from "@/localisation";
 
+import { Card } from "@/ui/card";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
 
@@ -122,22 +123,21 @@ export function MainButton({ label, enabled, busy, busyLabel, dimmed, onPress, t
   );
 }
 
-export const formStyles = StyleSheet.create({
-  card: {
-    backgroundColor: C.panel,
-    borderColor: C.line,
-    borderWidth: 1,
-    borderRadius: radius.card,
-    padding: space.xxl,
-    gap: space.xl,
-  },
-});
+/** The kit's card with room between the fields it holds. */
+export function FormCard({ children }: { children: ReactNode }) {
+  return (
+    <Card quiet style={styles.formCard}>
+      {children}
+    </Card>
+  );
+}
 
 const styles = StyleSheet.create({
   head: { flexDirection: "row", alignItems: "center", gap: space.lg, paddingHorizontal: S.screen, paddingVertical: space.lg },
   arrow: { color: C.tx, fontSize: 22, minWidth: 32 },
   arrowSpace: { width: 32 },
   title: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: fontWeight.heavy },
+  formCard: { gap: space.xl },
   field: { gap: space.sm },
   label: { color: C.txSub, fontSize: F.label, fontWeight: fontWeight.bold, letterSpacing: 0.4 },
   input: {

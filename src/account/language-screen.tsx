@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { LANGS, useLang, useT, type LanguageOption } from "@/localisation";
 import { useServices } from "@/services-context";
+import { Card } from "@/ui/card";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
@@ -41,16 +42,16 @@ export function LanguageScreen() {
       <Head title={t("lang.title")} backID="language-back" fallback="/(tabs)" />
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: edges.bottom + 24 }]}>
         <View style={centered(layout, styles.column)}>
-          <View style={styles.card}>
+          <Card quiet>
             <Text style={styles.desc}>{t("lang.desc")}</Text>
-          </View>
-          <View style={[styles.card, styles.list]}>
+          </Card>
+          <Card quiet style={styles.list}>
             {LANGS.map((option, i) => (
               <View key={option.key} style={i > 0 && styles.rule}>
                 <LanguageRow option={option} current={option.key === lang} onPress={() => void language.setLang(option.key)} />
               </View>
             ))}
-          </View>
+          </Card>
           <Text style={styles.note}>{t("lang.partial")}</Text>
         </View>
       </ScrollView>
@@ -62,7 +63,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
   scroll: { alignItems: "center", paddingHorizontal: S.screen },
   column: { gap: S.gap, paddingTop: space.md },
-  card: { backgroundColor: C.panel, borderColor: C.line, borderWidth: 1, borderRadius: S.radius, padding: S.card },
   list: { paddingVertical: space.xs },
   desc: { color: C.txSub, fontSize: F.desc, lineHeight: 19 },
   rule: { borderTopColor: C.line, borderTopWidth: StyleSheet.hairlineWidth },

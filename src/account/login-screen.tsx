@@ -13,12 +13,13 @@ import { LANGS, useLang, useT } from "@/localisation";
 import { useServices } from "@/services-context";
 import { useStore } from "@/shell/store";
 import { Reveal } from "@/ui/animations";
+import { cardStyle } from "@/ui/card";
 import { DialLogo } from "@/ui/dial-logo";
 import { centered, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
 
-import { EMAIL_INPUT, ErrorLine, Field, MainButton, PASSWORD_INPUT, formStyles } from "./account-form";
+import { EMAIL_INPUT, ErrorLine, Field, FormCard, MainButton, PASSWORD_INPUT } from "./account-form";
 import { GUEST_USER, emailUser, identifierOf } from "./account-rules";
 
 /** The own name of the current language, for the pill. */
@@ -81,7 +82,7 @@ function Brand() {
 function GuestCard({ onPress }: { onPress: () => void }) {
   const t = useT();
   return (
-    <Tap testID="login-guest" accessibilityRole="button" onPress={onPress} style={[formStyles.card, styles.guest]}>
+    <Tap testID="login-guest" accessibilityRole="button" onPress={onPress} style={[cardStyle({ quiet: true }), styles.guest]}>
       <Text style={styles.guestTitle}>{t("login.guest")}</Text>
       <Text style={styles.guestDesc}>{t("login.guestDesc")}</Text>
     </Tap>
@@ -121,7 +122,7 @@ export function LoginScreen() {
         <View style={centered(layout, styles.column)}>
           <Brand />
           <Reveal delay={0}>
-            <View style={formStyles.card}>
+            <FormCard>
               <Field label={t("login.email")} testID="login-email" value={form.email} onChangeText={form.setEmail} {...EMAIL_INPUT} />
               <Field
                 label={t("login.password")}
@@ -133,7 +134,7 @@ export function LoginScreen() {
                 returnKeyType="go"
                 onSubmitEditing={() => void (form.canSend && form.signIn())}
               />
-            </View>
+            </FormCard>
           </Reveal>
           <ErrorLine text={form.error} color={C.warn} testID="login-error" />
           <MainButton

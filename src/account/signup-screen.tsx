@@ -20,7 +20,7 @@ import { centered, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
 
-import { EMAIL_INPUT, ErrorLine, Field, Head, MainButton, NEW_PASSWORD_INPUT, formStyles } from "./account-form";
+import { EMAIL_INPUT, ErrorLine, Field, FormCard, Head, MainButton, NEW_PASSWORD_INPUT } from "./account-form";
 import { emailUser, identifierOf, signupCheck } from "./account-rules";
 
 function useSignUp() {
@@ -77,7 +77,7 @@ function ConsentCard({ agreed, onToggle }: { agreed: boolean; onToggle: () => vo
   const t = useT();
   return (
     <Reveal delay={60}>
-      <View style={formStyles.card}>
+      <FormCard>
         <Tap
           testID="signup-agree"
           accessibilityRole="checkbox"
@@ -96,7 +96,7 @@ function ConsentCard({ agreed, onToggle }: { agreed: boolean; onToggle: () => vo
             <Text style={styles.link}>{t("signup.viewPrivacy")}</Text>
           </Tap>
         </View>
-      </View>
+      </FormCard>
     </Reveal>
   );
 }
@@ -118,7 +118,7 @@ export function SignupScreen() {
             <Text style={styles.sub}>{t("signup.sub")}</Text>
           </View>
           <Reveal delay={0}>
-            <View style={formStyles.card}>
+            <FormCard>
               <Field label={t("login.email")} testID="signup-email" value={form.email} onChangeText={form.setEmail} {...EMAIL_INPUT} />
               <Field
                 label={t("login.password")}
@@ -136,7 +136,7 @@ export function SignupScreen() {
                 placeholder={t("signup.confirmHint")}
                 {...NEW_PASSWORD_INPUT}
               />
-            </View>
+            </FormCard>
           </Reveal>
           <ConsentCard agreed={form.agreed} onToggle={form.toggleAgreed} />
           <ErrorLine text={form.error} color={C.warnWarm} testID="signup-error" />
