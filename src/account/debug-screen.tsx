@@ -16,7 +16,7 @@ import { Tap } from "@/ui/press-scale";
 import { Card } from "@/ui/card";
 import { C, F, MONO, S, art } from "@/ui/theme";
 
-import { CentredHead, COLUMN_MAX } from "./centred-head";
+import { Head } from "./account-form";
 
 import { when } from "./csv";
 
@@ -91,7 +91,9 @@ export function DebugScreen() {
   return (
     <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-debug">
       <StatusBar style="light" />
-      <CentredHead title={t("debug.title")} backTestID="screen-debug-back" />
+      <View style={styles.column}>
+        <Head title={t("debug.title")} backID="screen-debug-back" fallback="/(tabs)/report" />
+      </View>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: edges.bottom + 28 }]}>
         <Card quiet style={styles.card}>
           <View style={styles.row}>
@@ -131,9 +133,13 @@ export function DebugScreen() {
   );
 }
 
+/** The screen's column, at most this wide on a tablet. */
+const COLUMN_MAX = 720;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
   body: { paddingHorizontal: S.screen, gap: S.gap, width: "100%", maxWidth: COLUMN_MAX, alignSelf: "center" },
+  column: { width: "100%", maxWidth: COLUMN_MAX, alignSelf: "center" },
   card: { gap: 8 },
   row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 8 },
   label: { color: C.txSub, fontSize: F.label, fontWeight: "800", letterSpacing: 0.6 },

@@ -16,7 +16,7 @@ import { Tap } from "@/ui/press-scale";
 import { Card } from "@/ui/card";
 import { C, F, MONO, S } from "@/ui/theme";
 
-import { CentredHead, COLUMN_MAX } from "./centred-head";
+import { Head } from "./account-form";
 
 import { kickFileName, kicksCsv, save, sessionCsv, sessionFileName, type CsvDeviceSession } from "./csv";
 import { exportRows, type ExportRows } from "./export-rows";
@@ -128,7 +128,9 @@ export function ExportScreen() {
   return (
     <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-export">
       <StatusBar style="light" />
-      <CentredHead title={t("export.title")} backTestID="screen-export-back" />
+      <View style={styles.column}>
+        <Head title={t("export.title")} backID="screen-export-back" fallback="/(tabs)/report" />
+      </View>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: edges.bottom + 28 }]}>
         <ExportCard
           testID="export-sessions"
@@ -165,9 +167,13 @@ export function ExportScreen() {
   );
 }
 
+/** The screen's column, at most this wide on a tablet. */
+const COLUMN_MAX = 720;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.space },
   body: { paddingHorizontal: S.screen, gap: S.gap, width: "100%", maxWidth: COLUMN_MAX, alignSelf: "center" },
+  column: { width: "100%", maxWidth: COLUMN_MAX, alignSelf: "center" },
   card: { gap: 8 },
   label: { color: C.txSub, fontSize: F.label, fontWeight: "800", letterSpacing: 0.6 },
   desc: { color: C.txDim, fontSize: F.desc, lineHeight: 19 },
