@@ -41,7 +41,7 @@ export const tests: E2ETest[] = [
       for (const [i, state] of ["idle", "live", "central", "saturated"].entries()) {
         await shotOf(page, "face-card", `measure-cards-face-${state}`, i, "preview-face");
       }
-      for (const [i, state] of ["idle", "light", "outside", "mix", "chip", "knuckle", "saturated"].entries()) {
+      for (const [i, state] of ["idle", "light", "outside", "mix", "chip", "knuckle", "saturated", "long"].entries()) {
         await shotOf(page, "traj-card", `measure-cards-traj-${state}`, i, "preview-traj");
       }
       const traj = await page.getByTestId("preview-traj").innerText();

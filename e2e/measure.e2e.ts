@@ -146,20 +146,110 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: "the zero calibration and the notice box",
+    name: "the zero calibration: one at rest completes and stores its offset, one ends because the ball moved",
     async run({ page, appUrl, shot }) {
       await openMeasure(page, appUrl);
       await connect(page);
+      // The ball lies still: no kick of its own while it is calibrated.
+      await page.evaluate(() => {
+        (window as DevWindow).__sorvine!.sim.connected!.autoKick = false;
+      });
       await page.waitForTimeout(1500);
+      expect((await storedOffset(page)) === null, "an offset was stored before any calibration");
+
       await page.getByTestId("measure-calibrate").click();
-      await page.getByTestId("measure-notice").waitFor({ timeout: 3000 });
+      await waitNotice(page, /Measuring zero/);
       await scrollTo(page, "measure-notice");
       await shot("measure-calibrating");
-      await page.waitForFunction(
-        () => /done|stop/i.test(document.querySelector('[data-testid="measure-notice"]')?.textContent ?? ""),
-        null,
-        { timeout: 8000 },
+      await waitNotice(page, /Zero calibration done/, 8000);
+      await shot("measure-calibrated");
+      const offset = await storedOffset(page);
+      expect(offset !== null, "the calibration at rest stored no offset");
+      const size = Math.hypot(offset!.x, offset!.y, offset!.z);
+      expect(Number.isFinite(size) && size < 5, `the stored offset is not the resting ball's: ${JSON.stringify(offset)}`);
+      // The notice goes by itself.
+      await page.getByTestId("measure-notice").waitFor({ state: "detached", timeout: 5000 });
+
+      // A second calibration, and the ball is kicked while it runs.
+      await page.getByTestId("measure-calibrate").click();
+      await waitNotice(page, /Measuring zero/);
+      await page.evaluate(() =>
+        (window as DevWindow).__sorvine!.sim.kick({ axis: "TopSpin", impactMg: 5000, rpm: 320, flightMs: 900 }),
       );
+      await waitNotice(page, /complete stop/, 5000);
+      await scrollTo(page, "measure-notice");
+      await shot("measure-calibration-moved");
+      expect(JSON.stringify(await storedOffset(page)) === JSON.stringify(offset), "the interrupted calibration changed the offset");
+    },
+  },
+  {
+    name: "opening the measure tab with a kick already listed flashes its edge, and the next kick flashes again",
+    async run({ page, appUrl, shot }) {
+      await openApp(page, appUrl, { lang: "en" });
+      await waitForHandle(page);
+      // The ball goes live and kicks while the home tab is in front; the measure tab was never opened.
+      await page.evaluate(() => void (window as DevWindow).__sorvine!.ball.connectChoose());
+      await chooseFirstBall(page);
+      await page.evaluate(() => {
+        const sim = (window as DevWindow).__sorvine!.sim;
+        sim.connected!.autoKick = false;
+        sim.kick({ axis: "LeftSpin", impactMg: 5200, rpm: 480, flightMs: 1100 });
+      });
+      await page.waitForFunction(() => (window as DevWindow).__sorvine!.ball.state.kicks.length === 1, null, { timeout: 8000 });
+      await watchFlash(page);
+      await openTab(page, "measure");
+      await page.waitForTimeout(900);
+      const opening = await flashPeak(page);
+      expect(opening > 0.3, `no flash when the measure tab opened with a kick listed (peak opacity ${opening})`);
+      await shot("measure-opened-with-kick");
+
+      // More than 2 s later a new kick flashes: the opening flash was seen, it hides nothing.
+      await page.waitForTimeout(1500);
+      await watchFlash(page);
+      await page.evaluate(() => (window as DevWindow).__sorvine!.sim.kick({ axis: "TopSpin", impactMg: 6400, rpm: 300, flightMs: 1000 }));
+      await page.waitForFunction(() => (window as DevWindow).__sorvine!.ball.state.kicks.length === 2, null, { timeout: 8000 });
+      await page.waitForTimeout(600);
+      const next = await flashPeak(page);
+      expect(next > 0.3, `the next kick did not flash (peak opacity ${next})`);
     },
   },
 ];
+
+type FlashWindow = Window & { __flashPeak?: number; __flashWatch?: ReturnType<typeof setInterval> };
+
+/** Starts recording the flash layer's highest opacity, every few milliseconds, from now on. */
+async function watchFlash(page: Page): Promise<void> {
+  // No named functions in here: the test runner's compiler would name them through a helper the page lacks.
+  await page.evaluate(() => {
+    const w = window as FlashWindow;
+    clearInterval(w.__flashWatch);
+    w.__flashPeak = 0;
+    w.__flashWatch = setInterval(() => {
+      const layer = document.querySelector('[data-testid="flash-layer"]');
+      if (layer) w.__flashPeak = Math.max(w.__flashPeak ?? 0, Number(getComputedStyle(layer).opacity));
+    }, 8);
+  });
+}
+
+const flashPeak = (page: Page) => page.evaluate(() => (window as FlashWindow).__flashPeak ?? 0);
+
+/** The zero offset the app stored, or null. */
+function storedOffset(page: Page): Promise<{ x: number; y: number; z: number } | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem("sorvine.gyrobias");
+    return text === null ? null : (JSON.parse(text) as { x: number; y: number; z: number });
+  });
+}
+
+async function waitNotice(page: Page, text: RegExp, timeout = 3000): Promise<void> {
+  await page
+    .waitForFunction(
+      (source) => new RegExp(source).test(document.querySelector('[data-testid="measure-notice"]')?.textContent ?? ""),
+      text.source,
+      { timeout },
+    )
+    .catch(async (e: unknown) => {
+      const shown = await page.getByTestId("measure-notice").innerText().catch(() => "(no notice)");
+      throw new Error(`notice ${text} did not show; it reads "${shown}": ${String(e)}`);
+    });
+}

@@ -1,4 +1,16 @@
-import { expect, openApp, waitForSplashGone, type E2ETest } from "./rig";
+import type { Page } from "playwright-core";
+
+import {
+  chooseFirstBall,
+  expect,
+  linkState,
+  openApp,
+  waitForHandle,
+  waitForSplashGone,
+  waitStatus,
+  type DevWindow,
+  type E2ETest,
+} from "./rig";
 
 const TABS = [
   { tab: "index", screen: "screen-home" },
@@ -65,34 +77,101 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: "every pushed route opens and goes back",
+    name: "every pushed route opens over the tabs and goes back: by the browser's back and by its own back control",
     async run({ page, appUrl, shot }) {
       await openApp(page, appUrl);
+      await waitForHandle(page);
       for (const route of ROUTES) {
-        await page.goto(`${appUrl}/${route}`);
-        await page.getByTestId(`screen-${route}`).first().waitFor({ state: "visible", timeout: 20000 });
+        const screen = page.getByTestId(`screen-${route}`).first();
+        // The browser's back (the system back action of the web build).
+        await pushRoute(page, route);
+        await screen.waitFor({ state: "visible", timeout: 20000 });
         await shot(`shell-route-${route}`);
+        await page.goBack();
+        await backHome(page, route);
+        // The screen's own back control, where it has one.
+        await pushRoute(page, route);
+        await screen.waitFor({ state: "visible", timeout: 20000 });
+        const own = page.getByTestId(`screen-${route}-back`);
+        if (await own.count()) {
+          await own.first().click();
+          await backHome(page, route);
+        } else {
+          await page.goBack();
+          await backHome(page, route);
+        }
       }
     },
   },
   {
-    name: "the centre button follows the simulated ball's link",
+    name: "the centre button: attention when the ball goes live, its sheet, the other ball, and disconnect from the sheet",
     async run({ page, appUrl, shot }) {
-      await openApp(page, appUrl);
+      await openApp(page, appUrl, { lang: "en" });
+      await waitForHandle(page);
       await page.getByTestId("tab-measure-ring-idle").waitFor();
+      // The ball goes live while the player is on the home tab: the button asks for attention.
+      await page.evaluate(() => void (window as DevWindow).__sorvine!.ball.connectChoose());
+      await chooseFirstBall(page);
+      await page.getByTestId("tab-measure-ring-attention").waitFor({ timeout: 5000 });
+      await shot("shell-centre-attention");
+      // A tap opens the measure tab and ends the attention; a long press opens the ball sheet.
       await page.getByTestId("tab-measure").click();
       await page.getByTestId("screen-measure").waitFor();
-      await page.getByTestId("measure-connect").click();
-      // Two balls are in range: the link offers the choice, or connects to the clear winner.
-      const sheet = page.getByTestId("choice-sheet");
-      const ringLive = page.locator('[data-testid="tab-measure-ring-live"], [data-testid="tab-measure-ring-attention"]');
-      await Promise.race([sheet.waitFor({ timeout: 20000 }), ringLive.first().waitFor({ timeout: 20000 })]);
-      if (await sheet.count()) {
-        await shot("shell-choice");
-        await page.locator("[data-testid^=choice-row-]").first().click();
-      }
-      await ringLive.first().waitFor({ timeout: 20000 });
-      await shot("shell-centre-live");
+      await page.getByTestId("tab-measure-ring-live").waitFor({ timeout: 5000 });
+      await longPress(page, "tab-measure");
+      await page.getByTestId("ball-sheet").waitFor({ timeout: 5000 });
+      await shot("shell-ball-sheet");
+      await page.getByTestId("ball-sheet-cancel").click();
+      await page.getByTestId("ball-sheet").waitFor({ state: "detached", timeout: 5000 });
+      expect((await linkState(page)).status === "live", "cancel left the ball connected");
+
+      // The other ball: the link lets this one go and offers the choice again.
+      const first = (await linkState(page)).ballId;
+      await longPress(page, "tab-measure");
+      await page.getByTestId("ball-sheet-other").click();
+      await page.getByTestId("choice-sheet").waitFor({ timeout: 15000 });
+      await shot("shell-other-ball-choice");
+      await page.locator(`[data-testid^="choice-row-"]:not([data-testid="choice-row-${first}"])`).first().click();
+      await waitStatus(page, "live");
+      const now = await linkState(page);
+      expect(now.ballId !== null && now.ballId !== first, `still on ${first} after choosing the other ball`);
+      await page.getByTestId("choice-sheet").waitFor({ state: "detached", timeout: 5000 });
+      // Live again after leaving live: attention is armed again.
+      await page.getByTestId("tab-measure-ring-attention").waitFor({ timeout: 5000 });
+
+      // Disconnect from the sheet.
+      await longPress(page, "tab-measure");
+      await page.getByTestId("ball-sheet-disconnect").click();
+      await waitStatus(page, "idle");
+      await page.getByTestId("ball-sheet").waitFor({ state: "detached", timeout: 5000 });
+      await page.getByTestId("tab-measure-ring-idle").waitFor({ timeout: 5000 });
+      // Not live: a long press opens nothing.
+      await longPress(page, "tab-measure");
+      expect((await page.getByTestId("ball-sheet").count()) === 0, "the ball sheet opened while not live");
+      await shot("shell-centre-disconnected");
     },
   },
 ];
+
+/** Pushes a root-stack route through the app's router. */
+async function pushRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (window as DevWindow).__sorvine!.push(`/${r}`), route);
+}
+
+/** Waits until the pushed screen is gone and the home tab is in front again. */
+async function backHome(page: Page, route: string): Promise<void> {
+  await page.getByTestId(`screen-${route}`).first().waitFor({ state: "hidden", timeout: 10000 });
+  await page.getByTestId("screen-home").first().waitFor({ state: "visible", timeout: 10000 });
+  expect(new URL(page.url()).pathname === "/", `back from /${route} went to ${page.url()}`);
+}
+
+/** Holds a press on an element for 800 ms (a long press is 520 ms). */
+async function longPress(page: Page, testID: string): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  expect(box, `${testID} has no box`);
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+}

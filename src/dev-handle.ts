@@ -21,6 +21,8 @@ export interface DevHandle {
   isLoggedIn(): boolean;
   signUp(email: string, password: string): Promise<AuthResult>;
   signIn(email: string, password: string): Promise<AuthResult>;
+  /** Pushes a route of the root stack ("/coach"), as a screen's own link would. */
+  push(path: string): void;
 }
 
 /** The page's window with the handle, as the tests see it. */

@@ -3,6 +3,8 @@
  * handle on `window.__sorvine` (see `dev-handle.ts`), only while the app
  * talks to a development server.
  */
+import { router } from "expo-router";
+
 import { simulatedBall } from "@/platform/ble";
 import type { Services } from "@/services-context";
 import { IS_DEV_SERVER } from "@/sync/api";
@@ -18,6 +20,7 @@ export function installDevHandle({ ball, recorder, api }: Services): void {
     isLoggedIn: () => api.isLoggedIn(),
     signUp: (email, password) => api.apiRegister(email, password),
     signIn: (email, password) => api.apiLogin(email, password),
+    push: (path) => router.push(path),
   };
   Object.assign(window, { __sorvine: handle });
 }

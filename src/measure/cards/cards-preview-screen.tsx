@@ -45,13 +45,15 @@ const HITS: Record<string, HitEvent> = {
   knuckle: { ...HIT, n: 44, kx: 20, kz: 10, kr: 40 },
   light: { ...HIT, n: 45, pg: 3.99, kr: 299.6 },
   saturated: { ...HIT, n: 46, pg: 15.8, sat: true, ns: 3, kz: 420, ky: 120, kr: 437 },
+  // The longest flight the card draws: a chip at the sensor's limit, ticks every 10 m.
+  long: { ...HIT, n: 47, pg: 16, sat: true, ns: 3, ky: -300, kz: 0 },
 };
 const AIR: AirEvent = { n: 9, airMs: 1200, lg: 2.1, at: 0 };
 const KICK: Kick = { id: "K1", seq: 1, at: 0, rpm: 412.4, rpmX: 0, rpmY: 0, rpmZ: 412, axis: "RightSpin", impactG: 7200, kind: "kick", rise: 30 };
 
 type Fixture = Pick<BallState, "batteryPct" | "battReal" | "ballId" | "ballName" | "ballNick" | "kicks">;
 const BALLS: Record<string, Fixture> = {
-  noData: { batteryPct: null, battReal: false, ballId: null, ballName: null, ballNick: null, kicks: [] },
+  noData: { batteryPct: null, battReal: false, ballId: null, ballName: null, ballNick: null, kicks: [KICK] },
   estimated: { batteryPct: 57, battReal: false, ballId: "A", ballName: "SORVINE-3A01", ballNick: null, kicks: [KICK] },
   low: { batteryPct: 12, battReal: true, ballId: "A", ballName: "SORVINE-3A01", ballNick: "Blue", kicks: [] },
 };
@@ -162,7 +164,7 @@ function CardStates() {
         <FaceCard ev={HITS.saturated} fresh />
       </Section>
 
-      <Section id="traj" title="TrajCard: idle · light · kick types · saturated">
+      <Section id="traj" title="TrajCard: idle · light · kick types · saturated · long">
         <TrajCard ev={null} />
         <TrajCard ev={HITS.light} />
         <TrajCard ev={HITS.outside} />
@@ -170,6 +172,7 @@ function CardStates() {
         <TrajCard ev={HITS.chip} />
         <TrajCard ev={HITS.knuckle} />
         <TrajCard ev={HITS.saturated} />
+        <TrajCard ev={HITS.long} />
       </Section>
 
       <Section id="air" title="AirCard: idle · throw">

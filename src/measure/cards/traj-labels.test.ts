@@ -56,6 +56,7 @@ describe("the top view's bend label", () => {
     ["a small bend to the right", {}, "Curves right 0.8 m", ["Top view", "Left", "Right"]],
     ["a small bend to the right, Korean", {}, "오른쪽으로 휨 0.8 m", ["위에서 보기", "왼쪽", "오른쪽"]],
     ["a long bend to the left, Vietnamese", { pg: 15, sat: true, kz: -300 }, "Cong sang trái 5.6 m", ["Nhìn từ trên", "Trái", "Phải"]],
+    ["the longest flight, Vietnamese", { pg: 16, sat: true, ky: -300, kz: 0 }, "Cong sang phải 8.6 m", ["Nhìn từ trên", "Trái", "Phải"]],
   ])("moves off the landing ellipse, the flight and the captions: %s", (_case, ev, text, captions) => {
     const m = flight(ev);
     const scene = sceneOf(m, captions);

@@ -96,9 +96,10 @@ function sceneBoxes(s: TopScene): Box[] {
 
 /**
  * The bend label's place (its text ends at `x`, baseline `y`): the first of these that is clear
- * of everything else in the view and inside it: the place the card's rule gives, then the same
- * height left of the landing ellipse, then beyond the ellipse on the side of the bend, then
- * across the centre line. When none is clear the rule's place stays.
+ * of everything else in the view and inside it. Heights, in turn: the one the card's rule gives,
+ * beyond the landing ellipse on the side of the bend, and across the centre line. At each, the
+ * text ends where the rule says, or just left of the landing ellipse, or starts just right of
+ * the view's caption, or ends at the view's right edge. When none is clear the rule's place stays.
  */
 export function placeBendLabel(
   text: string,
@@ -112,19 +113,16 @@ export function placeBendLabel(
   const beyond = up ? e.cy - e.ry - GAP - 0.3 * fontSize : e.cy + e.ry + GAP + fontSize;
   const across = up ? view.centreY + 6 + fontSize : view.centreY - 6 - 0.3 * fontSize;
   const clamp = (y: number) => Math.min(view.h - 0.3 * fontSize, Math.max(fontSize, y));
-  const left = e.cx - e.rx - GAP;
-  const candidates = [
-    rule,
-    { x: left, y: rule.y },
-    { x: rule.x, y: clamp(beyond) },
-    { x: left, y: clamp(beyond) },
-    { x: rule.x, y: clamp(across) },
-    { x: left, y: clamp(across) },
-  ];
+  const width = textWidth(text, fontSize);
+  const afterCaption = (scene.captions[0]?.x1 ?? 0) + GAP + width;
+  const ends = [rule.x, e.cx - e.rx - GAP, afterCaption, view.w - GAP];
+  const heights = [rule.y, clamp(beyond), clamp(across)];
   const others = sceneBoxes(scene);
-  const clear = candidates.find((c) => {
-    const box = textBox(text, fontSize, c.x, c.y, "end");
-    return box.x0 >= 0 && box.x1 <= view.w && others.every((o) => !overlaps(box, o));
-  });
-  return clear ?? rule;
+  for (const y of heights) {
+    for (const x of ends) {
+      const box = textBox(text, fontSize, x, y, "end");
+      if (box.x0 >= 0 && box.x1 <= view.w && others.every((o) => !overlaps(box, o))) return { x, y };
+    }
+  }
+  return rule;
 }
