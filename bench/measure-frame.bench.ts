@@ -21,7 +21,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 
-import { launchBrowser, openApp, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
+import { launchBrowser, openApp, ownBuildCache, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
 import { median, report } from "./stats";
 
 const BENCH_WEB_DIR = join(ROOT, "dist", "bench-web");
@@ -44,7 +44,7 @@ const SCRIPT = new Set(["FunctionCall", "TimerFire", "FireAnimationFrame", "Even
 
 function buildBenchWeb(): void {
   const args = ["expo", "export", "--platform", "web", "--output-dir", BENCH_WEB_DIR, "--clear"];
-  const r = spawnSync("npx", args, { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" }, encoding: "utf8" });
+  const r = spawnSync("npx", args, { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...ownBuildCache(BENCH_WEB_DIR) }, encoding: "utf8" });
   if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
 }
 

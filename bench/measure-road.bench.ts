@@ -22,7 +22,7 @@ import { buildSync } from "esbuild";
 import type { Page } from "playwright-core";
 
 import { startStandInServer } from "../dev/server/server";
-import { launchBrowser, openApp, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
+import { launchBrowser, openApp, ownBuildCache, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
 import type { RenderCounts } from "../src/measure/render-counts";
 import { median, report } from "./stats";
 
@@ -54,7 +54,7 @@ function renderCounterScript(): string {
 function build(): void {
   const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${API_PORT}` },
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...ownBuildCache(WEB_DIR), EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${API_PORT}` },
     stdio: ["ignore", "pipe", "pipe"],
     encoding: "utf8",
   });

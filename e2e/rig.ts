@@ -52,11 +52,23 @@ function buildPageScripts(): void {
 }
 
 /** Exports the web build with the given build settings, after the page build. */
+/**
+ * The bundler keeps its transform cache in the system's temporary folder,
+ * and the `EXPO_PUBLIC_...` settings are inlined into that cache: two builds
+ * side by side (another checkout, a benchmark) would take each other's
+ * server origin. Each build of `outDir` gets a temporary folder of its own.
+ */
+export function ownBuildCache(outDir: string): { TMPDIR: string } {
+  const dir = `${outDir.replace(/\/+$/, "")}.build-tmp`;
+  mkdirSync(dir, { recursive: true });
+  return { TMPDIR: dir };
+}
+
 export function buildWeb(env: Record<string, string>): void {
   buildPageScripts();
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env },
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...ownBuildCache(WEB_DIR), ...env },
     stdio: ["ignore", "pipe", "pipe"],
     encoding: "utf8",
   });
