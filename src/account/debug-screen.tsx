@@ -14,9 +14,10 @@ import type { CrashRecord } from "@/sync/crash-records";
 import { useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { Card } from "@/ui/card";
-import { C, F, MONO, S, art } from "@/ui/theme";
+import { C, F, MONO, art } from "@/ui/theme";
 
 import { Head } from "./account-form";
+import { panelScreen as base } from "./panel-screen";
 
 import { when } from "./csv";
 
@@ -28,7 +29,7 @@ export function crashLine(record: Pick<CrashRecord, "at" | "platform" | "appVers
 function RecordCard({ record }: { record: CrashRecord }) {
   const t = useT();
   return (
-    <Card quiet style={styles.card} testID={`crash-${record.id}`}>
+    <Card quiet style={base.card} testID={`crash-${record.id}`}>
       <View style={styles.row}>
         {record.fatal ? (
           <Text style={[styles.tag, styles.fatal]}>{t("debug.fatal")}</Text>
@@ -89,20 +90,20 @@ export function DebugScreen() {
   const { records, busy, status, send, clear } = useCrashLogScreen();
   const unsent = records.filter((r) => !r.sent).length;
   return (
-    <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-debug">
+    <View style={[base.root, { paddingTop: edges.top }]} testID="screen-debug">
       <StatusBar style="light" />
-      <View style={styles.column}>
+      <View style={base.column}>
         <Head title={t("debug.title")} backID="screen-debug-back" fallback="/(tabs)/report" />
       </View>
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: edges.bottom + 28 }]}>
-        <Card quiet style={styles.card}>
+      <ScrollView contentContainerStyle={[base.body, { paddingBottom: edges.bottom + 28 }]}>
+        <Card quiet style={base.card}>
           <View style={styles.row}>
-            <Text style={styles.label}>{t("debug.status")}</Text>
+            <Text style={base.label}>{t("debug.status")}</Text>
             <Text style={styles.count} testID="debug-count">
               {t("debug.count", { n: records.length, u: unsent })}
             </Text>
           </View>
-          <Text style={styles.desc}>{t("debug.desc")}</Text>
+          <Text style={base.desc}>{t("debug.desc")}</Text>
           {status ? (
             <Text style={styles.status} testID="debug-status">
               {status}
@@ -122,8 +123,8 @@ export function DebugScreen() {
           </View>
         </Card>
         {records.length === 0 ? (
-          <Card quiet style={styles.card}>
-            <Text style={styles.desc}>{t("debug.none")}</Text>
+          <Card quiet style={base.card}>
+            <Text style={base.desc}>{t("debug.none")}</Text>
           </Card>
         ) : (
           records.map((r) => <RecordCard key={r.id} record={r} />)
@@ -133,18 +134,9 @@ export function DebugScreen() {
   );
 }
 
-/** The screen's column, at most this wide on a tablet. */
-const COLUMN_MAX = 720;
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: C.space },
-  body: { paddingHorizontal: S.screen, gap: S.gap, width: "100%", maxWidth: COLUMN_MAX, alignSelf: "center" },
-  column: { width: "100%", maxWidth: COLUMN_MAX, alignSelf: "center" },
-  card: { gap: 8 },
   row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 8 },
-  label: { color: C.txSub, fontSize: F.label, fontWeight: "800", letterSpacing: 0.6 },
   count: { color: C.tx, fontFamily: MONO, fontSize: F.desc, flexShrink: 1, textAlign: "right" },
-  desc: { color: C.txDim, fontSize: F.desc, lineHeight: 19 },
   status: { color: C.ionHi, fontSize: F.desc },
   buttons: { flexDirection: "row", gap: 10, marginTop: 4 },
   half: { flex: 1 },

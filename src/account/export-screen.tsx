@@ -14,9 +14,10 @@ import { useServices } from "@/services-context";
 import { useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { Card } from "@/ui/card";
-import { C, F, MONO, S } from "@/ui/theme";
+import { C, F, MONO } from "@/ui/theme";
 
 import { Head } from "./account-form";
+import { panelScreen as base } from "./panel-screen";
 
 import { kickFileName, kicksCsv, save, sessionCsv, sessionFileName, type CsvDeviceSession } from "./csv";
 import { exportRows, type ExportRows } from "./export-rows";
@@ -97,9 +98,9 @@ interface ExportCardProps {
 function ExportCard({ label, desc, countLabel, count, busy, disabled, onPress, testID }: ExportCardProps) {
   const t = useT();
   return (
-    <Card quiet style={styles.card}>
-      <Text style={styles.label}>{t(label)}</Text>
-      <Text style={styles.desc}>{t(desc)}</Text>
+    <Card quiet style={base.card}>
+      <Text style={base.label}>{t(label)}</Text>
+      <Text style={base.desc}>{t(desc)}</Text>
       <View style={styles.countRow}>
         <Text style={styles.countLabel}>{t(countLabel)}</Text>
         <Text style={styles.count} testID={`${testID}-count`}>
@@ -126,12 +127,12 @@ export function ExportScreen() {
   const { rows, device } = useExportRows();
   const { running, message, run } = useExports(rows, device);
   return (
-    <View style={[styles.root, { paddingTop: edges.top }]} testID="screen-export">
+    <View style={[base.root, { paddingTop: edges.top }]} testID="screen-export">
       <StatusBar style="light" />
-      <View style={styles.column}>
+      <View style={base.column}>
         <Head title={t("export.title")} backID="screen-export-back" fallback="/(tabs)/report" />
       </View>
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: edges.bottom + 28 }]}>
+      <ScrollView contentContainerStyle={[base.body, { paddingBottom: edges.bottom + 28 }]}>
         <ExportCard
           testID="export-sessions"
           label="export.sessions"
@@ -158,25 +159,16 @@ export function ExportScreen() {
             {message}
           </Text>
         ) : null}
-        <Card quiet style={styles.card}>
-          <Text style={styles.label}>{t("export.note")}</Text>
-          <Text style={styles.desc}>{t("export.noteDesc")}</Text>
+        <Card quiet style={base.card}>
+          <Text style={base.label}>{t("export.note")}</Text>
+          <Text style={base.desc}>{t("export.noteDesc")}</Text>
         </Card>
       </ScrollView>
     </View>
   );
 }
 
-/** The screen's column, at most this wide on a tablet. */
-const COLUMN_MAX = 720;
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: C.space },
-  body: { paddingHorizontal: S.screen, gap: S.gap, width: "100%", maxWidth: COLUMN_MAX, alignSelf: "center" },
-  column: { width: "100%", maxWidth: COLUMN_MAX, alignSelf: "center" },
-  card: { gap: 8 },
-  label: { color: C.txSub, fontSize: F.label, fontWeight: "800", letterSpacing: 0.6 },
-  desc: { color: C.txDim, fontSize: F.desc, lineHeight: 19 },
   countRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "baseline", marginTop: 4 },
   countLabel: { color: C.txSub, fontSize: F.desc },
   count: { color: C.tx, fontFamily: MONO, fontSize: 16, fontWeight: "700" },
