@@ -16,7 +16,10 @@ import type { ApiClient } from "@/sync/api-client";
 import type { CrashLog } from "@/sync/crash-log";
 import type { Recorder } from "@/sync/recorder";
 import type { FootSetting, SimpleView } from "@/sync/settings";
+import type { BadgeStore } from "@/training/badges";
+import type { CourseStore } from "@/training/courses";
 import type { RosterStore } from "@/training/roster";
+import type { VoiceCalls } from "@/training/voice-calls";
 
 export interface Services {
   /** The link to the sensor ball, with its kick detection. */
@@ -38,6 +41,12 @@ export interface Services {
   language: Language;
   /** The coach's roster and current player. */
   roster: RosterStore;
+  /** The four-week course in progress. */
+  courses: CourseStore;
+  /** The training badges' progress. */
+  badges: BadgeStore;
+  /** The spoken calls of hands-free training, with their on/off flag for the run. */
+  voice: VoiceCalls;
   /** The device's key-value store under every stored value (account deletion empties it). */
   kv: KvStore;
 }

@@ -18,13 +18,17 @@ import { errorHooks } from "@/platform/error-handler";
 import { http } from "@/platform/http";
 import { kv } from "@/platform/kv-store";
 import { secrets } from "@/platform/secure-store";
+import { speech } from "@/platform/speech";
 import type { Services } from "@/services-context";
 import { createApiClient } from "@/sync/api-client";
 import { SETTINGS } from "@/sync/config";
 import { createCrashLog } from "@/sync/crash-log";
 import { createRecorder } from "@/sync/recorder";
 import { createFootSetting, createSimpleView } from "@/sync/settings";
+import { createBadgeStore } from "@/training/badges";
+import { createCourseStore } from "@/training/courses";
 import { createRosterStore } from "@/training/roster";
+import { createVoiceCalls } from "@/training/voice-calls";
 
 import { installDevHandle } from "./services-dev";
 
@@ -77,6 +81,9 @@ export const services: Services = {
   foot: createFootSetting(kv),
   baselines: createBaselineStore(kv),
   roster: createRosterStore({ store: kv, clock: systemClock }),
+  courses: createCourseStore({ store: kv, clock: systemClock }),
+  badges: createBadgeStore({ store: kv, clock: systemClock }),
+  voice: createVoiceCalls({ speech, clock: systemClock }),
   kv,
 };
 

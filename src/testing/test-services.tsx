@@ -4,7 +4,7 @@
  * test does not give is made over one in-memory store: a fake ball link, a
  * signed-out recorder and client whose server never answers, an automatic
  * recording that stays idle, a crash log, the settings, the baseline store,
- * the coach's roster and a language (bound for `t`, so texts follow it).
+ * the coach's roster, the course and badge stores, silent voice calls and a language (bound for `t`, so texts follow it).
  */
 import type { ReactNode } from "react";
 
@@ -21,7 +21,11 @@ import { createApiClient } from "@/sync/api-client";
 import { createCrashLog } from "@/sync/crash-log";
 import { createRecorder } from "@/sync/recorder";
 import { createFootSetting, createSimpleView } from "@/sync/settings";
+import type { SpeechFacility } from "@/platform/speech";
+import { createBadgeStore } from "@/training/badges";
+import { createCourseStore } from "@/training/courses";
 import { createRosterStore } from "@/training/roster";
+import { createVoiceCalls } from "@/training/voice-calls";
 
 import { createFakeBall } from "./fake-ball";
 
@@ -37,6 +41,9 @@ const idleRecording: AutoRecording = {
   refreshQueue: () => undefined,
   stop: () => undefined,
 };
+
+/** Speech that says nothing (a test that listens hands in its own voice calls). */
+const silentSpeech: SpeechFacility = { speak: () => undefined, stop: () => undefined };
 
 /** A server that never answers: nothing a test does reaches a network. */
 const noServer: HttpClient = { send: async () => ({ ok: false, reason: "network" }) };
@@ -72,6 +79,9 @@ export function testServices(parts: Partial<Services> = {}, backend = createMemo
     foot: parts.foot ?? createFootSetting(kv),
     baselines: parts.baselines ?? createBaselineStore(kv),
     roster: parts.roster ?? createRosterStore({ store: kv, clock: systemClock }),
+    courses: parts.courses ?? createCourseStore({ store: kv, clock: systemClock }),
+    badges: parts.badges ?? createBadgeStore({ store: kv, clock: systemClock }),
+    voice: parts.voice ?? createVoiceCalls({ speech: silentSpeech, clock: systemClock }),
     kv: parts.kv ?? kv,
   };
 }
