@@ -90,7 +90,7 @@ describe("t", () => {
   ])("gives every key its own text in %s", async (lang, table) => {
     await setLang(lang);
     const keys = Object.keys(tables.en) as TextKey[];
-    expect(keys).toHaveLength(847);
+    expect(keys).toHaveLength(846);
     const wrong = keys.filter((key) => t(key) !== table[key]);
     expect(wrong).toEqual([]);
   });

@@ -13,7 +13,7 @@ const TABLES: [string, Table][] = [
 
 /** Keys per namespace of the catalogue (the verdict card's impact note is the one extra `vc` key). */
 const NAMESPACES: Record<string, number> = {
-  ble: 18, limits: 2, q: 9, axis: 6, err: 5, tab: 8, ota: 3, ob: 9, measure: 51, batt: 7, ball: 3,
+  ble: 18, limits: 2, q: 9, axis: 6, err: 5, tab: 8, ota: 3, ob: 9, measure: 50, batt: 7, ball: 3,
   mount: 9, sc: 9, kind: 4, a11y: 5, es: 11, ms: 5, hit: 13, fc: 3, air: 6, core: 74, tj: 23, gim: 4,
   vc: 4, cp: 4, ex: 21, report: 33, base: 6, disp: 10, chart: 3, home: 19, hero: 5, sg: 8, nu: 8,
   fw: 5, wk: 8, today: 11, train: 26, kn: 7, judge: 13, voice: 1, badge: 14, cs: 21, gd: 2, kk: 53,
@@ -84,7 +84,7 @@ describe("translation tables", () => {
     const counts: Record<string, number> = {};
     for (const key of keys) counts[namespaceOf(key)] = (counts[namespaceOf(key)] ?? 0) + 1;
     expect(counts).toEqual(NAMESPACES);
-    expect(keys).toHaveLength(847);
+    expect(keys).toHaveLength(846);
   });
 
   it("hold the same keys in all three languages", () => {
