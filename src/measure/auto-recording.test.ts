@@ -223,6 +223,46 @@ describe("sharing the recorder with the training screen", () => {
     // Its own recording was kept when it was replaced, with its one kick.
     expect(s.history()[0].kicks).toHaveLength(1);
   });
+
+  it("paused for a training run: hands nothing over, starts and finishes nothing; at resume it records again on the live link", async () => {
+    const s = await autoRig();
+    await s.live();
+    await s.kick(700);
+    s.auto.pause();
+    const training = s.rig.recorder.start({ kickType: "inside" });
+    const stop = s.w.ball.onKick((k) => s.rig.recorder.add(training, k, "good"));
+    await s.kick(300);
+    // The training recording ends under the run (the app sent to the background): still nothing of ours.
+    await s.rig.recorder.finish(training);
+    stop();
+    await s.kick(310);
+    await s.disconnect();
+    await s.live();
+    expect(s.rig.recorder.active).toBe(false);
+    expect(s.auto.snapshot().recording).toBe(false);
+    // The run is over while the ball stays live: a recording starts at once and takes the next kick.
+    s.auto.resume();
+    await flush();
+    expect(s.auto.snapshot()).toMatchObject({ recording: true, line: { key: "measure.recOn" } });
+    await s.kick(900);
+    await s.disconnect();
+    const [after, trained, before] = s.history();
+    expect(before.kicks.map((k) => k.rpm > 500)).toEqual([true]);
+    expect(trained.kicks.map((k) => k.grade)).toEqual(["good"]);
+    expect(after.kicks.map((k) => k.rpm > 800)).toEqual([true]);
+    expect(s.history()).toHaveLength(3);
+  });
+
+  it("resumed while another recording runs: leaves it alone and starts none", async () => {
+    const s = await autoRig();
+    await s.live();
+    s.auto.pause();
+    const other = s.rig.recorder.start({ kickType: "chip" });
+    s.auto.resume();
+    await flush();
+    expect(s.rig.recorder.recordingId).toBe(other);
+    expect(s.auto.snapshot().recording).toBe(false);
+  });
 });
 
 describe("a kick whose window is open when the link ends", () => {

@@ -11,6 +11,11 @@
  * this service starts. The link closes a kick still open when it is lost or
  * disconnected before it leaves "live", so that kick goes into the recording
  * that was running.
+ *
+ * A training run holds the recorder for itself: between `pause` and
+ * `resume` this service hands nothing over, keeps nothing waiting, and
+ * starts and finishes nothing. At `resume` it starts again when the link is
+ * still live and no other recording runs.
  */
 import type { BallSensor } from "@/ball/ball-sensor";
 import { MAX_KICKS } from "@/ball/kick-list";
@@ -53,6 +58,10 @@ export interface AutoRecording {
   subscribe(listener: () => void): () => void;
   /** Reads the upload queue's length again (the measure screen does at each opening). */
   refreshQueue(): void;
+  /** A training run takes the recorder: from now on nothing is handed over, started or finished. */
+  pause(): void;
+  /** The training run is over: records again, starting at once when the link is live and the recorder idle. */
+  resume(): void;
   /** Stops listening to the link and the recorder (a running recording is left as it is). */
   stop(): void;
 }
@@ -95,6 +104,8 @@ interface Run {
   /** Bumped by every start and finish; one that finds it changed after its wait leaves the snapshot alone. */
   generation: number;
   stopped: boolean;
+  /** A training run holds the recorder. */
+  paused: boolean;
 }
 
 function show(run: Run, changes: Partial<RecordingSnapshot>): void {
@@ -110,6 +121,7 @@ function refreshQueue(run: Run): void {
 }
 
 function onKick(run: Run, kick: Kick): void {
+  if (run.paused) return;
   if (run.ours !== null) {
     run.recorder.add(run.ours, kick);
     show(run, { captured: run.recorder.count });
@@ -143,6 +155,7 @@ async function finishRecording(run: Run, id: string): Promise<void> {
 
 /** Starts a recording when the link is live and none runs; finishes ours when it is not live. */
 function reconcile(run: Run): void {
+  if (run.paused || run.stopped) return;
   if (run.live && run.ours === null && !run.recorder.active) void startRecording(run);
   else if (!run.live && run.ours !== null) void finishRecording(run, run.ours);
 }
@@ -173,6 +186,7 @@ export function createAutoRecording({ ball, recorder }: AutoRecordingDeps): Auto
     waiting: [...ball.state.kicks].reverse(),
     generation: 0,
     stopped: false,
+    paused: false,
   };
   const leaveEnded = recorder.onEnded((ended) => onEnded(run, ended));
   const leaveKicks = ball.onKick((kick) => onKick(run, kick));
@@ -184,6 +198,14 @@ export function createAutoRecording({ ball, recorder }: AutoRecordingDeps): Auto
       return () => void run.listeners.delete(listener);
     },
     refreshQueue: () => refreshQueue(run),
+    pause() {
+      run.paused = true;
+    },
+    resume() {
+      if (!run.paused) return;
+      run.paused = false;
+      reconcile(run);
+    },
     stop() {
       run.stopped = true;
       leaveState();

@@ -39,6 +39,8 @@ const idleRecording: AutoRecording = {
   snapshot: () => IDLE_RECORDING,
   subscribe: () => () => undefined,
   refreshQueue: () => undefined,
+  pause: () => undefined,
+  resume: () => undefined,
   stop: () => undefined,
 };
 
