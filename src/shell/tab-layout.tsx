@@ -2,7 +2,9 @@
  * The tab group: home, train, measure, report and me, under the app's own
  * tab bar. Each tab's screen is made at its first visit and then stays
  * mounted while the group is shown, so the measure screen keeps handling the
- * ball's packets while another tab is in front.
+ * ball's packets while another tab is in front. A tab in the background is
+ * never frozen: the training tab's run judges and flashes every kick whichever
+ * screen is in front.
  */
 import { Tabs } from "expo-router";
 
@@ -20,6 +22,7 @@ export function TabLayout() {
         headerShown: false,
         tabBarHideOnKeyboard: true,
         lazy: true,
+        freezeOnBlur: false,
         sceneStyle: { backgroundColor: TAB_SCENE_BACKGROUND },
       }}
     >

@@ -130,6 +130,8 @@ export const art = {
   nearEdge: "#2A7A8F",
   nearFill: "#0E2A33",
   rowEdge: "#22304E",
+  /** The training session card's dot of a missed kick. */
+  missDot: "#2A3A5E",
   /** The error log's stack-trace block. */
   codeBlock: "#081020",
 } as const;
