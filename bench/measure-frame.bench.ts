@@ -1,34 +1,42 @@
 /**
  * Frame time of the measure screen in Chromium while the ball figure turns
  * and 50 Hz test kicks play (a packet every 20 ms), with the simulated ball
- * live. Targets: no frame with more than 16 ms of main-thread work, and a
- * median under 4 ms of script per frame.
+ * live. What the app itself costs is told apart from the drawing: a headless
+ * browser draws in software, and on a loaded machine that share grows or
+ * shrinks with the machine, not with the app.
  *
- * It builds the web export into its own folder (so browser tests running
- * beside it cannot swap the build under it), serves it, connects the
- * simulated ball, and records a Chromium trace of a few seconds on two
- * screens: the measure tab, and the cards preview page's live strip, which
- * draws the measure cards alone from the same live state (to tell the
- * cards' share from the rest of the screen). Frames are the tasks that run
- * the animation-frame callbacks; each frame's figures are the main thread's
- * work and, within it, the script, from its start to the next frame's.
+ * - script per display frame (median and 95th percentile), from a Chromium
+ *   trace: the script events' union in each 1/60 s from the first frame drawn
+ *   to the last, so that a frame drawn late (the drawing falls behind) does
+ *   not count the script of two. Targets on the measure tab: median ≤ 4 ms,
+ *   95th percentile ≤ 8 ms. Beside it, per frame drawn: the frames are the
+ *   tasks that run the animation-frame callbacks, each frame's script the
+ *   union of the script events from its start to the next frame's.
+ * - the long frames (over 50 ms) as Chromium's long-animation-frame entries
+ *   tell them, each with its script and rendering share and the scripts that
+ *   ran in it (where from, which function, how long), untraced.
+ * - frame intervals and Chromium's own time counters, untraced.
+ *
+ * It builds the web export into its own folder (`bench/web-build.ts`: ports
+ * and folder from the environment), serves it, connects the simulated ball,
+ * and measures two screens: the measure tab, and the cards preview page's
+ * live strip, which draws the measure cards alone from the same live state
+ * (to tell the cards' share from the rest of the screen).
  *
  * Run: npx tsx bench/measure-frame.bench.ts   (about a minute, mostly the build)
  * BENCH_SKIP_BUILD=1 reuses the last build.
  */
-import { spawnSync } from "node:child_process";
-import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 
-import { launchBrowser, openApp, ownBuildCache, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
-import { median, report } from "./stats";
+import { launchBrowser, openApp, serveStatic, type DevWindow } from "../e2e/rig";
+import { median, percentile, report } from "./stats";
+import { appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
 
-const BENCH_WEB_DIR = join(ROOT, "dist", "bench-web");
+const BENCH_WEB_DIR = buildDir("measure-frame");
 const MEASURE_MS = 6000;
 const KICK_EVERY_MS = 1100;
-const FRAME_WORK_MAX_MS = 16;
 const SCRIPT_MEDIAN_MAX_MS = 4;
+const SCRIPT_P95_MAX_MS = 8;
 
 interface TraceEvent {
   name: string;
@@ -41,12 +49,6 @@ interface TraceEvent {
 
 /** Script events of the timeline; nested ones merge into their parents. */
 const SCRIPT = new Set(["FunctionCall", "TimerFire", "FireAnimationFrame", "EventDispatch", "EvaluateScript", "RunMicrotasks", "v8.run"]);
-
-function buildBenchWeb(): void {
-  const args = ["expo", "export", "--platform", "web", "--output-dir", BENCH_WEB_DIR, "--clear"];
-  const r = spawnSync("npx", args, { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...ownBuildCache(BENCH_WEB_DIR) }, encoding: "utf8" });
-  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
-}
 
 /** Total length of the union of sorted [start, end) intervals, clipped to [lo, hi). */
 function unionWithin(intervals: [number, number][], lo: number, hi: number): number {
@@ -91,7 +93,11 @@ interface FrameFigures {
   gaps: number[];
   work: number[];
   script: number[];
+  /** Script in each display period (1/60 s) from the first frame to the last. */
+  slots: number[];
 }
+
+const DISPLAY_PERIOD_US = 1e6 / 60;
 
 function frameFigures(events: TraceEvent[]): FrameFigures {
   // The renderer's main thread: the one that runs the animation-frame callbacks.
@@ -119,13 +125,18 @@ function frameFigures(events: TraceEvent[]): FrameFigures {
     const start = task && task[0] <= at ? task[0] : at;
     if (starts[starts.length - 1] !== start) starts.push(start);
   }
-  const out: FrameFigures = { frames: starts.length, gaps: [], work: [], script: [] };
+  const out: FrameFigures = { frames: starts.length, gaps: [], work: [], script: [], slots: [] };
   for (let i = 0; i + 1 < starts.length; i++) {
     const lo = starts[i];
     const hi = starts[i + 1];
     out.gaps.push((hi - lo) / 1000);
     out.work.push(unionWithin(tasks, lo, hi) / 1000);
     out.script.push(unionWithin(script, lo, hi) / 1000);
+  }
+  // A frame the renderer draws late holds the script of two or more display periods; counted per
+  // period, the script does not grow when the drawing (software, on a loaded machine) falls behind.
+  for (let lo = starts[0]; lo + DISPLAY_PERIOD_US <= starts[starts.length - 1]; lo += DISPLAY_PERIOD_US) {
+    out.slots.push(unionWithin(script, lo, lo + DISPLAY_PERIOD_US) / 1000);
   }
   return out;
 }
@@ -138,15 +149,60 @@ async function connect(page: Page): Promise<void> {
   });
 }
 
+interface LongScript {
+  where: string;
+  invoker: string;
+  ms: number;
+  layoutMs: number;
+}
+
+interface LongFrame {
+  at: number;
+  ms: number;
+  scriptMs: number;
+  /** From the frame's rendering start (style, layout, paint) to its end. */
+  renderMs: number;
+  scripts: LongScript[];
+}
+
 interface LightFigures {
   frames: number;
   gaps: number[];
   /** Script and task time over the whole run, ms (Chromium's own counters, no tracing). */
   script: number;
   task: number;
+  long: LongFrame[];
 }
 
-/** Frames counted in the page and Chromium's time counters: almost no cost of its own. */
+/**
+ * Starts noting the page's long-animation-frame entries (frames over 50 ms),
+ * each with the scripts that ran in it; `take` gives those since the start.
+ * A string, so that no helper of the bundler's leaks into the page.
+ */
+const WATCH_LONG = `(() => {
+  const long = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const end = e.startTime + e.duration;
+      long.push({
+        at: e.startTime,
+        ms: e.duration,
+        scriptMs: e.scripts.reduce((sum, s) => sum + s.duration, 0),
+        renderMs: e.renderStart > 0 ? end - e.renderStart : 0,
+        scripts: e.scripts.map((s) => ({
+          where: (s.sourceURL.split("/").pop() || "(page)") + (s.sourceFunctionName ? " " + s.sourceFunctionName : "") + (s.sourceCharPosition >= 0 ? " @" + s.sourceCharPosition : ""),
+          invoker: s.invokerType + " " + s.invoker,
+          ms: s.duration,
+          layoutMs: s.forcedStyleAndLayoutDuration,
+        })),
+      });
+    }
+  });
+  observer.observe({ type: "long-animation-frame" });
+  window.__takeLong = () => { observer.takeRecords(); observer.disconnect(); return long; };
+})()`;
+
+/** Frames counted in the page, its long frames, and Chromium's time counters: almost no cost of their own. */
 async function light(page: Page, cdp: CDPSession, ms: number, during: () => Promise<void>): Promise<LightFigures> {
   await cdp.send("Performance.enable");
   const metric = async () => {
@@ -154,8 +210,8 @@ async function light(page: Page, cdp: CDPSession, ms: number, during: () => Prom
     const get = (n: string) => (metrics.find((m) => m.name === n)?.value ?? 0) * 1000;
     return { script: get("ScriptDuration"), task: get("TaskDuration") };
   };
+  await page.evaluate(WATCH_LONG);
   const before = await metric();
-  // A string, so that no helper of the bundler's leaks into the page.
   const counting = page.evaluate(`new Promise((done) => {
     const gaps = []; let last = performance.now(); const end = last + ${ms};
     const step = (t) => { gaps.push(t - last); last = t; if (t < end) requestAnimationFrame(step); else done(gaps); };
@@ -164,7 +220,8 @@ async function light(page: Page, cdp: CDPSession, ms: number, during: () => Prom
   await Promise.all([during(), counting]);
   const gaps = (await counting).slice(1);
   const after = await metric();
-  return { frames: gaps.length, gaps, script: after.script - before.script, task: after.task - before.task };
+  const long = (await page.evaluate("window.__takeLong()")) as LongFrame[];
+  return { frames: gaps.length, gaps, script: after.script - before.script, task: after.task - before.task, long };
 }
 
 async function run(page: Page, cdp: CDPSession): Promise<{ traced: FrameFigures; light: LightFigures }> {
@@ -180,6 +237,17 @@ async function run(page: Page, cdp: CDPSession): Promise<{ traced: FrameFigures;
   return { traced: frameFigures(await trace(cdp, MEASURE_MS, kicks)), light: untraced };
 }
 
+function printLong(long: LongFrame[]): void {
+  console.log(`  long frames (over 50 ms): ${long.length}`);
+  for (const f of long) {
+    console.log(`    at ${f.at.toFixed(0)} ms: ${f.ms.toFixed(0)} ms, script ${f.scriptMs.toFixed(1)} ms, rendering ${f.renderMs.toFixed(1)} ms`);
+    for (const s of [...f.scripts].sort((a, b) => b.ms - a.ms).slice(0, 4)) {
+      const layout = s.layoutMs > 0 ? `, forced layout ${s.layoutMs.toFixed(1)} ms` : "";
+      console.log(`      ${s.ms.toFixed(1)} ms  ${s.invoker}  ${s.where}${layout}`);
+    }
+  }
+}
+
 function print(title: string, r: { traced: FrameFigures; light: LightFigures }, targets: boolean): boolean {
   const { traced: f, light: l } = r;
   let ok = true;
@@ -190,22 +258,25 @@ function print(title: string, r: { traced: FrameFigures; light: LightFigures }, 
   report("frames later than 20 ms (a frame missed)", l.gaps.filter((g) => g > 20).length, "frames");
   report("script per frame, mean", l.script / l.frames, "ms");
   report("main-thread work per frame, mean", l.task / l.frames, "ms");
-  console.log(`  traced (the trace itself slows script down): ${f.frames} frames`);
-  report("main-thread work per frame, median", median(f.work), "ms");
-  ok = report("main-thread work per frame, max", Math.max(...f.work), "ms", targets ? { max: FRAME_WORK_MAX_MS } : undefined) && ok;
-  report("frames with over 16 ms of work", f.work.filter((w) => w > 16).length, "frames");
-  ok = report("script per frame, median", median(f.script), "ms", targets ? { max: SCRIPT_MEDIAN_MAX_MS } : undefined) && ok;
-  report("script per frame, max", Math.max(...f.script), "ms");
+  report("long frames (over 50 ms)", l.long.length, "frames");
+  report("script in the long frames, max", Math.max(0, ...l.long.map((x) => x.scriptMs)), "ms");
+  printLong(l.long);
+  console.log(`  traced (the trace itself slows script down): ${f.frames} frames drawn, ${f.slots.length} display periods`);
+  const target = (max: number) => (targets ? { max } : undefined);
+  ok = report("script per display frame (1/60 s), median", median(f.slots), "ms", target(SCRIPT_MEDIAN_MAX_MS)) && ok;
+  ok = report("script per display frame (1/60 s), p95", percentile(f.slots, 0.95), "ms", target(SCRIPT_P95_MAX_MS)) && ok;
+  report("script per frame drawn, median", median(f.script), "ms");
+  report("script per frame drawn, p95", percentile(f.script, 0.95), "ms");
+  report("script per frame drawn, max", Math.max(...f.script), "ms");
+  report("main-thread work per frame (with drawing), median", median(f.work), "ms");
+  report("main-thread work per frame (with drawing), p95", percentile(f.work, 0.95), "ms");
   return ok;
 }
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) {
-    console.log("building the web app ...");
-    buildBenchWeb();
-  }
-  const web = await serveStatic(BENCH_WEB_DIR, 0);
-  const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+  console.log("building the web app ...");
+  exportApp(BENCH_WEB_DIR);
+  const web = await serveStatic(BENCH_WEB_DIR, WEB_PORT);
   const browser = await launchBrowser();
   let ok = true;
   try {

@@ -1,40 +1,44 @@
 /**
  * The road of a kick to the screen, in Chromium with the simulated ball live
  * on the measure tab:
- * - the time from the impact packet to the kick's row painted in the recent
- *   kicks, and from the closing of its kick window (800 ms after the impact)
- *   to that paint. Target: the paint within 100 ms of the window's close.
+ * - over 40 kicks, each of its own spin, the time from the impact packet to
+ *   the kick's verdict card painted (stamped after the frame that shows it),
+ *   and from the closing of its kick window (the link's publish of the kick,
+ *   800 ms after the impact) to that paint. Targets: from the impact, median
+ *   ≤ 900 ms and 95th percentile ≤ 1000 ms; from the close, 95th percentile
+ *   ≤ 50 ms.
  * - the measure screen's drawings per packet, at rest and while kicking
  *   (drawings of the 1 s redraw timer and of the link's publishes without a
  *   packet, such as the ball's impact and air-time records, taken off).
  *   Target: one.
  *
  * It builds and serves the web export in its own folder beside the stand-in
- * server, connects the ball through the screen and drives the simulated ball
- * through the development handle; the drawings are counted from outside,
- * through React's developer-tools hook (`src/measure/render-counts.ts`).
+ * server (ports and folder from the environment: `bench/web-build.ts`),
+ * connects the ball through the screen and drives the simulated ball through
+ * the development handle; the drawings are counted from outside, through
+ * React's developer-tools hook (`src/measure/render-counts.ts`).
  *
- * Run: npx tsx bench/measure-road.bench.ts   (about a minute, mostly the build)
+ * Run: npx tsx bench/measure-road.bench.ts   (about three minutes, one of them the build)
  */
-import { spawnSync } from "node:child_process";
-import { join } from "node:path";
 import { buildSync } from "esbuild";
 import type { Page } from "playwright-core";
 
 import { startStandInServer } from "../dev/server/server";
-import { launchBrowser, openApp, ownBuildCache, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
+import { launchBrowser, openApp, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
 import type { RenderCounts } from "../src/measure/render-counts";
-import { median, report } from "./stats";
+import { median, percentile, report } from "./stats";
+import { API_PORT, appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
 
-const API_PORT = Number(process.env.BENCH_ROAD_API_PORT ?? 18811);
-const WEB_PORT = Number(process.env.BENCH_ROAD_WEB_PORT ?? 18812);
-/** Its own build folder (by port), so that browser tests or another run beside it keep theirs. */
-const WEB_DIR = join(ROOT, "dist", `measure-road-web-${WEB_PORT}`);
-const KICKS = 10;
+const WEB_DIR = buildDir("measure-road");
+const KICKS = 40;
+/** Between two kicks: the flight, the landing and the roll are over. */
+const KICK_GAP_MS = 2500;
 const REST_MS = 10_000;
-const CLOSE_TARGET_MS = 100;
+const IMPACT_MEDIAN_MS = 900;
+const IMPACT_P95_MS = 1000;
+const CLOSE_P95_MS = 50;
 
-type BenchWindow = DevWindow & { __road?: { impacts: number[]; closes: number[]; paints: number[] }; __renders?: RenderCounts };
+type BenchWindow = DevWindow & { __renders?: RenderCounts };
 
 /**
  * The page script that counts the measure screen's drawings from outside:
@@ -51,16 +55,6 @@ function renderCounterScript(): string {
   return out.outputFiles[0].text;
 }
 
-function build(): void {
-  const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...ownBuildCache(WEB_DIR), EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${API_PORT}` },
-    stdio: ["ignore", "pipe", "pipe"],
-    encoding: "utf8",
-  });
-  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
-}
-
 async function openLive(page: Page, url: string): Promise<void> {
   // tsx names the functions handed to the page with a helper that only exists here.
   await page.addInitScript({ content: "window.__name = (f) => f;" });
@@ -73,32 +67,80 @@ async function openLive(page: Page, url: string): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
-/** Watches, in the page, each impact packet, each window close and each paint of a new newest kick row. */
-async function watchRoad(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as BenchWindow;
-    const road = { impacts: [] as number[], closes: [] as number[], paints: [] as number[] };
-    w.__road = road;
-    let kicks = w.__sorvine!.ball.state.kicks.length;
-    let lastPacket: unknown = null;
-    w.__sorvine!.ball.subscribe((s) => {
-      if (s.packet && s.packet !== lastPacket && s.packet.impactG >= 1800 && road.impacts.length === road.closes.length) {
-        road.impacts.push(s.packet.at);
-      }
-      lastPacket = s.packet;
-      if (s.kicks.length > kicks) road.closes.push(s.kicks[0].at);
-      kicks = s.kicks.length;
-    });
-    const newestRow = () => document.querySelector('[data-testid="kick-row"]')?.textContent ?? "";
-    let seen = newestRow();
-    new MutationObserver(() => {
-      const now = newestRow();
-      if (now === seen) return;
-      seen = now;
-      // Painted at the next frame.
-      requestAnimationFrame(() => road.paints.push(Date.now()));
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+/**
+ * Watches, in the page, each impact packet, each window close (the link's
+ * publish of the new kick) and each paint of a new verdict card: the card's
+ * text changes, and the stamp is taken after the next frame has been painted
+ * (a message posted from that frame's animation-frame callback runs once the
+ * frame is out). It also notes the long animation frames (over 50 ms), with
+ * the scripts that ran in them, to tell what a slow paint waited for.
+ * A string, so that no helper of the benchmark's compiler leaks into the page.
+ */
+const WATCH_ROAD = `(() => {
+  const road = { impacts: [], closes: [], paints: [], long: [] };
+  window.__road = road;
+  const ball = window.__sorvine.ball;
+  let newest = ball.state.kicks[0] ? ball.state.kicks[0].id : null;
+  let lastPacket = null;
+  ball.subscribe((s) => {
+    if (s.packet && s.packet !== lastPacket && s.packet.impactG >= 1800) road.impacts.push(performance.now());
+    lastPacket = s.packet;
+    const id = s.kicks[0] ? s.kicks[0].id : null;
+    if (id !== newest) road.closes.push(performance.now());
+    newest = id;
   });
+  const card = () => { const el = document.querySelector('[data-testid="verdict-card"]'); return el ? el.textContent : ""; };
+  let seen = card();
+  const afterPaint = new MessageChannel();
+  afterPaint.port1.onmessage = () => road.paints.push(performance.now());
+  new MutationObserver(() => {
+    const now = card();
+    if (now === seen) return;
+    seen = now;
+    requestAnimationFrame(() => afterPaint.port2.postMessage(null));
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      road.long.push({
+        at: e.startTime,
+        ms: e.duration,
+        renderStart: e.renderStart,
+        scripts: e.scripts.map((x) => ({ ms: x.duration, what: x.invoker + " " + (x.sourceFunctionName || "") + " @" + x.sourceCharPosition, layout: x.forcedStyleAndLayoutDuration })),
+      });
+    }
+  }).observe({ type: "long-animation-frame" });
+})()`;
+
+interface Road {
+  impacts: number[];
+  closes: number[];
+  paints: number[];
+  long: { at: number; ms: number; renderStart: number; scripts: { ms: number; what: string; layout: number }[] }[];
+}
+
+/** Each close with the first impact since the close before and the first paint after it (before the next close). */
+function pairUp(road: Road): { impact: number; close: number; paint: number }[] {
+  const out: { impact: number; close: number; paint: number }[] = [];
+  road.closes.forEach((close, i) => {
+    const next = road.closes[i + 1] ?? Infinity;
+    const paint = road.paints.find((p) => p >= close && p < next);
+    const impact = road.impacts.find((t) => t > (road.closes[i - 1] ?? -Infinity) && t <= close);
+    if (paint !== undefined && impact !== undefined && close - impact < 2000) out.push({ impact, close, paint });
+  });
+  return out;
+}
+
+/** The long frames that overlap a slow close-to-paint, for the record of what it waited for. */
+function printSlow(road: Road, kicks: { close: number; paint: number }[]): void {
+  for (const k of kicks.filter((x) => x.paint - x.close > CLOSE_P95_MS)) {
+    console.log(`  slow paint: ${(k.paint - k.close).toFixed(0)} ms after the close`);
+    for (const f of road.long.filter((l) => l.at < k.paint && l.at + l.ms > k.close - 20)) {
+      const render = f.renderStart > 0 ? f.at + f.ms - f.renderStart : 0;
+      const script = f.scripts.reduce((sum, x) => sum + x.ms, 0);
+      console.log(`    long frame ${f.ms.toFixed(0)} ms (from ${(f.at - k.close).toFixed(0)} ms): script ${script.toFixed(0)} ms, rendering ${render.toFixed(0)} ms`);
+      for (const x of f.scripts.filter((y) => y.ms >= 2)) console.log(`      ${x.ms.toFixed(0)} ms ${x.what}${x.layout ? `, forced layout ${x.layout.toFixed(0)} ms` : ""}`);
+    }
+  }
 }
 
 async function rendersPerPacket(page: Page, ms: number, kickEvery: number | null) {
@@ -129,38 +171,48 @@ async function rendersPerPacket(page: Page, ms: number, kickEvery: number | null
   );
 }
 
+async function kickRoad(page: Page) {
+  await page.evaluate(WATCH_ROAD);
+  for (let i = 0; i < KICKS; i++) {
+    const rpm = 240 + 9 * i;
+    await page.evaluate((rpm) => (window as BenchWindow).__sorvine!.sim.kick({ axis: "TopSpin", impactMg: 7000, rpm, flightMs: 900 }), rpm);
+    await page.waitForTimeout(KICK_GAP_MS);
+  }
+  const road = (await page.evaluate("window.__road")) as Road;
+  const kicks = pairUp(road);
+  printSlow(road, kicks);
+  return {
+    n: kicks.length,
+    fromImpact: kicks.map((k) => Math.round(k.paint - k.impact)),
+    fromClose: kicks.map((k) => Math.round(k.paint - k.close)),
+  };
+}
+
 async function main() {
   console.log("building the web app ...");
-  build();
+  exportApp(WEB_DIR);
   const api = await startStandInServer({ port: API_PORT, host: "127.0.0.1" });
   const web = await serveStatic(WEB_DIR, WEB_PORT);
   const browser = await launchBrowser();
   let ok = true;
   try {
     const page = await (await browser.newContext({ viewport: { width: 412, height: 892 } })).newPage();
-    await openLive(page, `http://127.0.0.1:${WEB_PORT}`);
+    await openLive(page, appUrl);
 
     const rest = await rendersPerPacket(page, REST_MS, null);
     const restRatio = (rest.renders - rest.seconds - rest.others) / rest.packets;
 
-    await watchRoad(page);
-    for (let i = 0; i < KICKS; i++) {
-      await page.evaluate(() => (window as BenchWindow).__sorvine!.sim.kick({ axis: "TopSpin", impactMg: 7000, rpm: 300, flightMs: 900 }));
-      await page.waitForTimeout(3000);
-    }
-    const road = await page.evaluate(() => (window as BenchWindow).__road!);
-    const n = Math.min(road.impacts.length, road.closes.length, road.paints.length);
-    const fromImpact = Array.from({ length: n }, (_, i) => road.paints[i] - road.impacts[i]);
-    const fromClose = Array.from({ length: n }, (_, i) => road.paints[i] - road.closes[i]);
+    const { n, fromImpact, fromClose } = await kickRoad(page);
 
     const kicking = await rendersPerPacket(page, 8000, 1500);
     const kickRatio = (kicking.renders - kicking.seconds - kicking.others) / kicking.packets;
 
     console.log(`kicks measured: ${n} of ${KICKS}`);
-    report("impact packet → kick row painted, median", median(fromImpact), "ms");
-    report("impact packet → kick row painted, worst", Math.max(...fromImpact), "ms");
-    ok = report("window close → kick row painted, median", median(fromClose), "ms", { max: CLOSE_TARGET_MS }) && ok;
-    ok = report("window close → kick row painted, worst", Math.max(...fromClose), "ms", { max: CLOSE_TARGET_MS }) && ok;
+    ok = report("impact packet → verdict card painted, median", median(fromImpact), "ms", { max: IMPACT_MEDIAN_MS }) && ok;
+    ok = report("impact packet → verdict card painted, p95", percentile(fromImpact, 0.95), "ms", { max: IMPACT_P95_MS }) && ok;
+    report("window close → verdict card painted, median", median(fromClose), "ms");
+    ok = report("window close → verdict card painted, p95", percentile(fromClose, 0.95), "ms", { max: CLOSE_P95_MS }) && ok;
+    report("window close → verdict card painted, worst", Math.max(...fromClose), "ms");
     console.log(`close → paint, each: ${fromClose.join(", ")} ms`);
     const line = (r: typeof rest) =>
       `${r.renders} drawings, ${r.packets} packets, ${r.others} other publishes of the link, ${r.seconds} s of timer`;

@@ -7,6 +7,12 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/** The value below which the fraction `p` (0-1) of `values` lies (nearest rank). */
+export function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
+}
+
 /**
  * Times `fn` over `rounds` rounds of `iterations` calls and returns the
  * median time per call in microseconds.

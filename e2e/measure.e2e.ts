@@ -211,6 +211,9 @@ export const tests: E2ETest[] = [
       await page.waitForTimeout(600);
       const next = await flashPeak(page);
       expect(next > 0.3, `the next kick did not flash (peak opacity ${next})`);
+      // The fade runs on a layer of its own: each step is composited, nothing under it is painted again.
+      const layer = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="flash-layer"]')!).willChange);
+      expect(layer === "opacity", `the flash layer fades without a layer of its own (will-change: ${layer})`);
     },
   },
 ];

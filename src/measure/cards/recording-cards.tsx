@@ -8,7 +8,7 @@ import { Animated, Easing, StyleSheet, Text, View } from "react-native";
 import type { Baseline, KickScore } from "@/ball/baseline";
 import type { Kick } from "@/ball/types";
 import { useT } from "@/localisation";
-import { NATIVE_DRIVER } from "@/platform/animation";
+import { NATIVE_DRIVER, OWN_LAYER } from "@/platform/animation";
 import { Grow } from "@/ui/animations";
 import { Card } from "@/ui/card";
 import { useAnimValue } from "@/ui/motion";
@@ -106,7 +106,7 @@ const FlashFrame = forwardRef<FlashHandle>(function FlashLayer(_props, ref) {
     }),
     [level],
   );
-  return <Animated.View pointerEvents="none" testID="flash-layer" style={[styles.flash, { opacity: level }]} />;
+  return <Animated.View pointerEvents="none" testID="flash-layer" style={[styles.flash, OWN_LAYER, { opacity: level }]} />;
 });
 
 /** Not drawn again with the screen at each packet. */
