@@ -194,6 +194,26 @@ describe("kicks under a key of their own", () => {
     if (stored === "fail") backend.failAlways("get");
     expect(await records.kicksOf([{ id: "a" }, { id: "inline", kicks: kicksOfRun(5) }])).toEqual([kicks, kicksOfRun(5)]);
   });
+
+  it("reads again what is stored now, after a read of the same key: a value replaced, damaged, removed or unreadable since", async () => {
+    const { backend, records } = rig({ [kicksKey("a")]: JSON.stringify(kicksOfRun(100)) });
+    const first = await records.kicksOf([{ id: "a" }]);
+    expect(first).toEqual([kicksOfRun(100)]);
+    // A caller's list is its own.
+    first[0]!.pop();
+    expect(await records.kicksOf([{ id: "a" }])).toEqual([kicksOfRun(100)]);
+    backend.data.set(kicksKey("a"), JSON.stringify(kicksOfRun(200, 3)));
+    expect(await records.kicksOf([{ id: "a" }])).toEqual([kicksOfRun(200, 3)]);
+    backend.data.set(kicksKey("a"), "[{");
+    expect(await records.kicksOf([{ id: "a" }])).toEqual([null]);
+    backend.data.set(kicksKey("a"), JSON.stringify(kicksOfRun(300)));
+    expect(await records.kicksOf([{ id: "a" }])).toEqual([kicksOfRun(300)]);
+    backend.failAlways("get");
+    expect(await records.kicksOf([{ id: "a" }])).toEqual([null]);
+    backend.heal();
+    backend.data.delete(kicksKey("a"));
+    expect(await records.kicksOf([{ id: "a" }])).toEqual([[]]);
+  });
 });
 
 describe("moving an older store to keys of their own", () => {

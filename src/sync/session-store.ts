@@ -256,20 +256,50 @@ function createQueue(lists: Lists): UploadQueue {
 
 export function createRecordStore(store: KvStore, clock: Clock): RecordStore {
   const lists = createLists(store, clock);
+  const parsed: ParsedKicks = new Map();
   return {
     history: createHistory(lists),
     queue: createQueue(lists),
-    kicksOf: (entries) => kicksOf(store, entries),
+    kicksOf: (entries) => kicksOf(store, parsed, entries),
     tidy: () => lists.locked(() => tidyRecords(store)),
   };
 }
 
-async function kicksOf(store: KvStore, entries: readonly { id: string; kicks?: SavedKick[] }[]): Promise<KicksRead[]> {
+/**
+ * The kick lists read so far, each with the stored text it was read from.
+ * A recording's kicks are written once, so a later read of the history only
+ * reads the texts again (a copy, not a parse) and parses those that differ:
+ * the parse of every kick at the cap is most of a read's time. Holds at most
+ * the kicks of both lists at their caps; the longest unread go first.
+ */
+type ParsedKicks = Map<string, { text: string; kicks: SavedKick[] }>;
+const PARSED_MAX = HISTORY_CAP + QUEUE_CAP;
+
+async function kicksOf(store: KvStore, parsed: ParsedKicks, entries: readonly { id: string; kicks?: SavedKick[] }[]): Promise<KicksRead[]> {
   const apart = entries.filter((e) => !e.kicks);
-  const texts = await store.readTexts(apart.map((e) => kicksKey(e.id)));
+  const keys = apart.map((e) => kicksKey(e.id));
+  const texts = await store.readTexts(keys);
   const byId = new Map<string, KicksRead>();
-  apart.forEach((e, i) => byId.set(e.id, kicksFromText(texts[i])));
+  apart.forEach((e, i) => byId.set(e.id, kicksOfText(parsed, keys[i], texts[i])));
   return entries.map((e) => e.kicks ?? byId.get(e.id) ?? null);
+}
+
+/** One kick value read, parsed unless its text is the one parsed before; each caller gets a list of its own. */
+function kicksOfText(parsed: ParsedKicks, key: string, read: { ok: true; value: string | null } | { ok: false }): KicksRead {
+  const known = parsed.get(key);
+  parsed.delete(key);
+  if (!read.ok || read.value === null) return kicksFromText(read);
+  if (known && known.text === read.value) {
+    parsed.set(key, known);
+    return [...known.kicks];
+  }
+  const kicks = kicksFromText(read);
+  if (kicks) {
+    parsed.set(key, { text: read.value, kicks });
+    if (parsed.size > PARSED_MAX) parsed.delete(parsed.keys().next().value!);
+    return [...kicks];
+  }
+  return kicks;
 }
 
 /** Kicks as stored under their own key: none stored counts as an empty list; a failed read or a damaged value as unreadable. */
