@@ -6,13 +6,14 @@
  */
 import { useRouter, type Href } from "expo-router";
 import type { ReactNode } from "react";
-import { ActivityIndicator, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+import { ActivityIndicator, Text, TextInput, View, type TextInputProps } from "react-native";
 
 import { useT } from "@/localisation";
 
 import { Card } from "@/ui/card";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
+import { scaledStyles } from "@/ui/layout";
 
 export interface HeadProps {
   title: string;
@@ -26,6 +27,7 @@ export interface HeadProps {
 
 /** The back arrow, the title in the middle and what stands at the right. */
 export function Head({ title, backID, fallback, right }: HeadProps) {
+  const styles = useStyles();
   const t = useT();
   const router = useRouter();
   const back = () => {
@@ -49,6 +51,7 @@ export type FieldProps = Omit<TextInputProps, "style" | "placeholderTextColor"> 
 
 /** A label over a text field. */
 export function Field({ label, ...input }: FieldProps) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -85,6 +88,7 @@ export const NEW_PASSWORD_INPUT = {
 
 /** The error text in `color`; nothing while it is empty. */
 export function ErrorLine({ text, color, testID }: { text: string; color: string; testID: string }) {
+  const styles = useStyles();
   if (!text) return null;
   return (
     <Text style={[styles.error, { color }]} testID={testID} accessibilityLiveRegion="polite">
@@ -106,6 +110,7 @@ export interface MainButtonProps {
 }
 
 export function MainButton({ label, enabled, busy, busyLabel, dimmed, onPress, testID }: MainButtonProps) {
+  const styles = useStyles();
   const spinner = busy && busyLabel === undefined;
   return (
     <Tap
@@ -125,6 +130,7 @@ export function MainButton({ label, enabled, busy, busyLabel, dimmed, onPress, t
 
 /** The kit's card with room between the fields it holds. */
 export function FormCard({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Card quiet style={styles.formCard}>
       {children}
@@ -132,7 +138,7 @@ export function FormCard({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   head: { flexDirection: "row", alignItems: "center", gap: space.lg, paddingHorizontal: S.screen, paddingVertical: space.lg },
   arrow: { color: C.tx, fontSize: 22, minWidth: 32 },
   arrowSpace: { width: 32 },

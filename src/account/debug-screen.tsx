@@ -5,13 +5,13 @@
  */
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { ask } from "@/platform/dialog";
 import { useServices } from "@/services-context";
 import type { CrashRecord } from "@/sync/crash-records";
-import { useEdges } from "@/ui/layout";
+import { scaledStyles, useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { Card } from "@/ui/card";
 import { C, F, MONO, art } from "@/ui/theme";
@@ -27,6 +27,7 @@ export function crashLine(record: Pick<CrashRecord, "at" | "platform" | "appVers
 }
 
 function RecordCard({ record }: { record: CrashRecord }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <Card quiet style={base.card} testID={`crash-${record.id}`}>
@@ -85,6 +86,7 @@ function useCrashLogScreen() {
 }
 
 export function DebugScreen() {
+  const styles = useStyles();
   const t = useT();
   const edges = useEdges();
   const { records, busy, status, send, clear } = useCrashLogScreen();
@@ -134,7 +136,7 @@ export function DebugScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 8 },
   count: { color: C.tx, fontFamily: MONO, fontSize: F.desc, flexShrink: 1, textAlign: "right" },
   status: { color: C.ionHi, fontSize: F.desc },

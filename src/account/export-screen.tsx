@@ -5,13 +5,13 @@
  */
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, Text, View } from "react-native";
 
 import { useT, type TextKey } from "@/localisation";
 import { writeCacheText } from "@/platform/files";
 import { shareAvailable, shareFile } from "@/platform/share-sheet";
 import { useServices } from "@/services-context";
-import { useEdges } from "@/ui/layout";
+import { scaledStyles, useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { Card } from "@/ui/card";
 import { C, F, MONO } from "@/ui/theme";
@@ -96,6 +96,7 @@ interface ExportCardProps {
 }
 
 function ExportCard({ label, desc, countLabel, count, busy, disabled, onPress, testID }: ExportCardProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <Card quiet style={base.card}>
@@ -122,6 +123,7 @@ function ExportCard({ label, desc, countLabel, count, busy, disabled, onPress, t
 }
 
 export function ExportScreen() {
+  const styles = useStyles();
   const t = useT();
   const edges = useEdges();
   const { rows, device } = useExportRows();
@@ -168,7 +170,7 @@ export function ExportScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   countRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "baseline", marginTop: 4 },
   countLabel: { color: C.txSub, fontSize: F.desc },
   count: { color: C.tx, fontFamily: MONO, fontSize: 16, fontWeight: "700" },

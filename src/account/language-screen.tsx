@@ -9,13 +9,14 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { LANGS, useLang, useT, type LanguageOption } from "@/localisation";
 import { useServices } from "@/services-context";
 import { Card } from "@/ui/card";
-import { centered, useEdges, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
 
 import { Head } from "./account-form";
 
 function LanguageRow({ option, current, onPress }: { option: LanguageOption; current: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Tap
       testID={`lang-row-${option.key}`}
@@ -31,6 +32,7 @@ function LanguageRow({ option, current, onPress }: { option: LanguageOption; cur
 }
 
 export function LanguageScreen() {
+  const styles = useStyles();
   const lang = useLang();
   const t = useT();
   const layout = useLayout();
@@ -59,7 +61,7 @@ export function LanguageScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   scroll: { alignItems: "center", paddingHorizontal: S.screen },
   column: { gap: S.gap, paddingTop: space.md },

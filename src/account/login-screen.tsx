@@ -15,7 +15,7 @@ import { useStore } from "@/shell/store";
 import { Reveal } from "@/ui/animations";
 import { cardStyle } from "@/ui/card";
 import { DialLogo } from "@/ui/dial-logo";
-import { centered, useEdges, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
 
@@ -69,6 +69,7 @@ function useSignIn() {
 }
 
 function Brand() {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.brand}>
@@ -80,6 +81,7 @@ function Brand() {
 }
 
 function GuestCard({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <Tap testID="login-guest" accessibilityRole="button" onPress={onPress} style={[cardStyle({ quiet: true }), styles.guest]}>
@@ -90,6 +92,7 @@ function GuestCard({ onPress }: { onPress: () => void }) {
 }
 
 function Divider() {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.divider}>
@@ -101,6 +104,7 @@ function Divider() {
 }
 
 export function LoginScreen() {
+  const styles = useStyles();
   const lang = useLang();
   const t = useT();
   const router = useRouter();
@@ -157,7 +161,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   top: { flexDirection: "row", justifyContent: "flex-end", paddingHorizontal: S.screen, paddingVertical: space.md },
   pill: {

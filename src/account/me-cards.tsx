@@ -4,7 +4,7 @@
  */
 import { useRouter } from "expo-router";
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { useBall } from "@/ball/use-ball";
 import { useT, type TextKey } from "@/localisation";
@@ -19,10 +19,12 @@ import { C, F, MONO, fontWeight, radius, space } from "@/ui/theme";
 import { AGE_GROUPS, FEET, GENDERS, GOALS, LEVELS, versionText, type UserProfile } from "./account-rules";
 import type { ChoiceField } from "./me-account";
 import { Badge, Card, CardHead, Chip } from "./me-widgets";
+import { scaledStyles } from "@/ui/layout";
 
 const MAKER = "Bravik Labs Co., Ltd.";
 
 export function AccountCard({ signedIn, email }: { signedIn: boolean; email: string | null }) {
+  const styles = useStyles();
   const t = useT();
   const router = useRouter();
   return (
@@ -62,6 +64,7 @@ export interface ProfileCardProps {
 }
 
 export function ProfileCard({ profile, saving, saved, onChoose, onToggle, onSave }: ProfileCardProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <Card testID="me-profile">
@@ -86,6 +89,7 @@ export function ProfileCard({ profile, saving, saved, onChoose, onToggle, onSave
 }
 
 function Figure({ title, value, unit, testID }: { title: string; value: string; unit: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure}>
       <Text style={styles.figureTitle}>{title}</Text>
@@ -98,6 +102,7 @@ function Figure({ title, value, unit, testID }: { title: string; value: string; 
 }
 
 export function BallCard() {
+  const styles = useStyles();
   const t = useT();
   const state = useBall();
   const { ball } = useServices();
@@ -121,6 +126,7 @@ export function BallCard() {
 }
 
 function Link({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Tap testID={testID} accessibilityRole="link" onPress={onPress} style={styles.linkRow}>
       <Text style={styles.link}>{text}</Text>
@@ -149,6 +155,7 @@ export function LinksCard() {
 }
 
 function Row({ name, children }: { name: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={styles.rowName}>{name}</Text>
@@ -158,6 +165,7 @@ function Row({ name, children }: { name: string; children: ReactNode }) {
 }
 
 export function AppCard() {
+  const styles = useStyles();
   const t = useT();
   const info = getAppInfo();
   return (
@@ -188,6 +196,7 @@ export function AppCard() {
 }
 
 export function ManageCard({ deleting, onSignOut, onWithdraw }: { deleting: boolean; onSignOut: () => void; onWithdraw: () => void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <Card testID="me-manage">
@@ -204,7 +213,7 @@ export function ManageCard({ deleting, onSignOut, onWithdraw }: { deleting: bool
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   email: { color: C.tx, fontSize: F.card, fontWeight: fontWeight.semibold },
   primary: { marginTop: space.xl, backgroundColor: C.ion, borderRadius: radius.button, paddingVertical: space.xl, alignItems: "center" },
   primaryText: { color: C.onIon, fontSize: F.card, fontWeight: fontWeight.heavy },

@@ -4,12 +4,12 @@
  * sign-out and account deletion, and the simple-view card, on one page.
  */
 import { StatusBar } from "expo-status-bar";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { useServices } from "@/services-context";
 import { DialLogo } from "@/ui/dial-logo";
-import { centered, useEdges, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { C, S, fontSize, fontWeight, space } from "@/ui/theme";
 
 import { useMeAccount } from "./me-account";
@@ -19,6 +19,7 @@ import { SimpleMode } from "./me-widgets";
 export { SimpleMode } from "./me-widgets";
 
 export function MeScreen() {
+  const styles = useStyles();
   const t = useT();
   const { api } = useServices();
   const layout = useLayout();
@@ -56,7 +57,7 @@ export function MeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   column: { paddingHorizontal: S.screen },
   header: { flexDirection: "row", alignItems: "center", gap: space.ml, marginBottom: space.xxl },

@@ -3,7 +3,7 @@
  * and the simple-view card.
  */
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
 import { useT, type TextKey } from "@/localisation";
 import { useServices } from "@/services-context";
@@ -11,9 +11,11 @@ import { useSimple } from "@/sync/settings";
 import { Reveal } from "@/ui/animations";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
+import { scaledStyles } from "@/ui/layout";
 
 /** A panel that fades in and rises once, when first shown. */
 export function Card({ children, testID }: { children: ReactNode; testID?: string }) {
+  const styles = useStyles();
   return (
     <Reveal delay={0} style={styles.cardGap}>
       <View style={styles.card} testID={testID}>
@@ -24,10 +26,12 @@ export function Card({ children, testID }: { children: ReactNode; testID?: strin
 }
 
 export function Label({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.label}>{text}</Text>;
 }
 
 export function Badge({ text, tone, testID }: { text: string; tone: string; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={[styles.badge, { borderColor: tone }]} testID={testID}>
       <Text style={[styles.badgeText, { color: tone }]}>{text}</Text>
@@ -37,6 +41,7 @@ export function Badge({ text, tone, testID }: { text: string; tone: string; test
 
 /** A card title at the left, a badge (or nothing) at the right. */
 export function CardHead({ label, children }: { label: string; children?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.head}>
       <Label text={label} />
@@ -48,6 +53,7 @@ export function CardHead({ label, children }: { label: string; children?: ReactN
 const CHIP_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
 
 export function Chip({ label, on, onPress, testID }: { label: string; on: boolean; onPress: () => void; testID?: string }) {
+  const styles = useStyles();
   return (
     <Tap
       testID={testID}
@@ -70,6 +76,7 @@ const VIEW_PILLS: readonly { value: boolean; label: TextKey; id: string }[] = [
 
 /** The simple-view card: two pills, the current setting selected. */
 export function SimpleMode() {
+  const styles = useStyles();
   const t = useT();
   const simple = useSimple();
   const { simpleView } = useServices();
@@ -99,7 +106,7 @@ export function SimpleMode() {
   );
 }
 
-export const styles = StyleSheet.create({
+export const useStyles = scaledStyles({
   cardGap: { marginBottom: S.gap },
   card: { backgroundColor: C.panel, borderWidth: 1, borderColor: C.line, borderRadius: S.radius, padding: S.card },
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: space.lg, gap: space.md },

@@ -7,7 +7,7 @@
 import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { openUrl } from "@/platform/open-url";
@@ -16,7 +16,7 @@ import { useStore } from "@/shell/store";
 import { WEB_ORIGIN } from "@/sync/config";
 import { Reveal } from "@/ui/animations";
 import { DialLogo } from "@/ui/dial-logo";
-import { centered, useEdges, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space } from "@/ui/theme";
 
@@ -64,6 +64,7 @@ function useSignUp() {
 }
 
 function LanguageButton() {
+  const styles = useStyles();
   const t = useT();
   const router = useRouter();
   return (
@@ -74,6 +75,7 @@ function LanguageButton() {
 }
 
 function ConsentCard({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <Reveal delay={60}>
@@ -102,6 +104,7 @@ function ConsentCard({ agreed, onToggle }: { agreed: boolean; onToggle: () => vo
 }
 
 export function SignupScreen() {
+  const styles = useStyles();
   const t = useT();
   const router = useRouter();
   const layout = useLayout();
@@ -158,7 +161,7 @@ export function SignupScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   langText: { color: C.ionHi, fontSize: F.desc, fontWeight: fontWeight.bold },
   scroll: { flexGrow: 1, alignItems: "center", paddingHorizontal: S.screen },

@@ -12,13 +12,13 @@
  * sheet never shows twice.
  */
 import { memo, useCallback, useEffect, useSyncExternalStore } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import type { BallCandidate } from "@/ball/types";
 import { useT } from "@/localisation";
 import { useServices } from "@/services-context";
 import { Button } from "@/ui/button";
-import { useEdges } from "@/ui/layout";
+import { scaledStyles, useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { Sheet } from "@/ui/sheet";
 import { art, C, MONO } from "@/ui/theme";
@@ -36,6 +36,7 @@ export interface BallChoiceViewProps {
 }
 
 function BallChoiceView({ visible, candidates, onChoose, onCancel, bottom = 8 }: BallChoiceViewProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <Sheet
@@ -63,6 +64,7 @@ function BallChoiceView({ visible, candidates, onChoose, onCancel, bottom = 8 }:
 const ChoiceView = memo(BallChoiceView);
 
 function CandidateRow({ candidate, onPress }: { candidate: BallCandidate; onPress(): void }) {
+  const styles = useStyles();
   const t = useT();
   const grade = signalGrade(candidate.rssi);
   return (
@@ -123,7 +125,7 @@ export function BallChoiceSheet() {
   return hosted ? null : <LinkedSheet />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   title: { color: C.tx, fontSize: 18, fontWeight: "800" },
   desc: { marginTop: 6, color: C.txSub, fontSize: 13, lineHeight: 19 },
   rows: { marginTop: 14, gap: 8 },

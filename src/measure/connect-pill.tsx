@@ -2,13 +2,14 @@
  * A one-tap pill for the ball link: it shows whether the ball is connected,
  * being connected or lost, and connects (a plain scan) or disconnects.
  */
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
 import { useBallOf } from "@/ball/use-ball";
 import type { BallStatus } from "@/ball/types";
 import { useT, type TextKey } from "@/localisation";
 import { useServices } from "@/services-context";
 import { C, S, tint } from "@/ui/theme";
+import { scaledStyles } from "@/ui/layout";
 
 export type PillState = "live" | "busy" | "lost" | "idle";
 
@@ -37,6 +38,7 @@ export function pillLook(status: BallStatus | string): PillLook {
 
 /** Shows and drives the app's ball link. */
 export function ConnectPill() {
+  const styles = useStyles();
   const t = useT();
   const link = useServices().ball;
   const { status } = useBallOf(link);
@@ -60,7 +62,7 @@ export function ConnectPill() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   row: { flexDirection: "row", marginHorizontal: S.screen, marginTop: 6 },
   pill: {
     flexDirection: "row",

@@ -4,7 +4,7 @@
  * (or the language does), not at every packet.
  */
 import { memo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import type { BallStatus } from "@/ball/types";
 import { useT } from "@/localisation";
@@ -17,6 +17,7 @@ import { Gimbal } from "./cards/gimbal";
 import type { DisplayMode } from "./pipeline-view";
 import { HeaderPill } from "./measure-parts";
 import { StateHero } from "./cards/state-hero";
+import { scaledStyles } from "@/ui/layout";
 
 export interface MeasureHeaderProps {
   status: BallStatus;
@@ -26,6 +27,7 @@ export interface MeasureHeaderProps {
 }
 
 export const MeasureHeader = memo(function MeasureHeader({ status, ballNick, ballName, onDisconnect }: MeasureHeaderProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.header} testID="measure-header">
@@ -60,6 +62,7 @@ export interface LiveStageProps {
 }
 
 export const LiveStage = memo(function LiveStage(p: LiveStageProps) {
+  const styles = useStyles();
   return (
     <View style={styles.stage} testID="measure-stage">
       <Breath active={!p.live}>
@@ -92,6 +95,7 @@ export interface LiveActionsProps {
 }
 
 export const LiveActions = memo(function LiveActions({ onTestKick, onDisconnect, onCalibrate }: LiveActionsProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.actions}>
@@ -122,6 +126,7 @@ export const LiveActions = memo(function LiveActions({ onTestKick, onDisconnect,
 });
 
 export const ConnectAction = memo(function ConnectAction({ busy, onConnect }: { busy: boolean; onConnect(): void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.actions}>
@@ -136,7 +141,7 @@ export const ConnectAction = memo(function ConnectAction({ busy, onConnect }: { 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   header: {
     flexDirection: "row",
     alignItems: "center",

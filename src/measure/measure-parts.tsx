@@ -4,7 +4,7 @@
  * chips and the recent-kicks card.
  */
 import { memo } from "react";
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
+import { Text, View, type StyleProp, type TextStyle } from "react-native";
 import Svg, { Polyline } from "react-native-svg";
 
 import { isTestKick } from "@/ball/kick-list";
@@ -19,9 +19,11 @@ import { C, F, MONO, S, tint } from "@/ui/theme";
 
 import { frame } from "./cards/card-frame";
 import { chartMaxText, PRESETS, type ChartSeries, type LiveView, type Preset } from "./pipeline-view";
+import { drawingScale, scaledStyles, useLayout } from "@/ui/layout";
 
 // The cells and stats take texts and numbers only, so a packet that moves one value draws that one again.
 export const Stat = memo(function Stat({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.stat}>
       <Text style={styles.statLabel}>{label}</Text>
@@ -41,19 +43,25 @@ export interface Stat2Props {
   testID?: string;
 }
 
-const valueStyles = new Map<string, StyleProp<TextStyle>>();
-/** One value style per colour, so the value keeps its style from one drawing to the next. */
-function valueStyle(tone: string): StyleProp<TextStyle> {
-  let style = valueStyles.get(tone);
+const valueStyles = new Map<TextStyle, Map<string, StyleProp<TextStyle>>>();
+/** One value style per look and colour, so the value keeps its style from one drawing to the next. */
+function valueStyle(look: TextStyle, tone: string): StyleProp<TextStyle> {
+  let byTone = valueStyles.get(look);
+  if (!byTone) {
+    byTone = new Map();
+    valueStyles.set(look, byTone);
+  }
+  let style = byTone.get(tone);
   if (!style) {
-    style = [styles.stat2Value, { color: tone }];
-    valueStyles.set(tone, style);
+    style = [look, { color: tone }];
+    byTone.set(tone, style);
   }
   return style;
 }
 
 export const Stat2 = memo(function Stat2({ label, value, unit, tone, right, anim, digits, testID }: Stat2Props) {
-  const valueLook = valueStyle(tone ?? C.tx);
+  const styles = useStyles();
+  const valueLook = valueStyle(styles.stat2Value, tone ?? C.tx);
   return (
     <View style={[styles.stat2, right ? styles.right : null]} testID={testID}>
       <View style={styles.valueLine}>
@@ -79,6 +87,7 @@ export interface HeaderPillProps {
 }
 
 export function HeaderPill({ ball, onDisconnect }: HeaderPillProps) {
+  const styles = useStyles();
   const t = useT();
   if (ball.status === "live") {
     return (
@@ -146,6 +155,7 @@ export interface PowerCellsProps {
 }
 
 const PowerCells = memo(function PowerCells({ impactG, speed, peakG, lastRpm }: PowerCellsProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.cells} testID="cells-power">
@@ -170,6 +180,7 @@ export interface SpinCellsProps {
 }
 
 const SpinCells = memo(function SpinCells({ rpm, axisValid, tilt, clock, roll, pitch, comp }: SpinCellsProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.cells} testID="cells-spin">
@@ -186,6 +197,7 @@ const SpinCells = memo(function SpinCells({ rpm, axisValid, tilt, clock, roll, p
 });
 
 export const NoticeBox = memo(function NoticeBox({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.notice} testID="measure-notice">
       <Text style={styles.noticeText}>{text}</Text>
@@ -202,6 +214,7 @@ export interface ChartCardProps {
 
 /** A card's title line; its texts change far less often than the card's figures. */
 const CardHead = memo(function CardHead({ title, right }: { title: string; right: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.cardHead}>
       <Text style={styles.cardTitle}>{title}</Text>
@@ -225,7 +238,11 @@ const ChartLine = memo(function ChartLine({ points, color }: { points: string; c
   );
 });
 
+const CHART_BOX_H = 46;
+
 export const ChartCard = memo(function ChartCard({ chart, peakRpm, peakG, stability }: ChartCardProps) {
+  const styles = useStyles();
+  const layout = useLayout();
   const t = useT();
   const scale = chartMaxText(chart);
   return (
@@ -234,7 +251,7 @@ export const ChartCard = memo(function ChartCard({ chart, peakRpm, peakG, stabil
         title={`${t(chart?.title ?? "measure.flowSpin")} · ${t("measure.window10")}`}
         right={t("measure.chartMax", scale)}
       />
-      <View style={styles.chartBox}>
+      <View style={[styles.chartBox, { height: CHART_BOX_H * drawingScale(layout) }]}>
         {chart ? <ChartLine points={chart.points} color={chart.color} /> : <Text style={styles.waiting}>{t("measure.waitingData")}</Text>}
       </View>
       <View style={styles.statRow}>
@@ -250,6 +267,7 @@ export const ChartCard = memo(function ChartCard({ chart, peakRpm, peakG, stabil
 });
 
 export const PresetChips = memo(function PresetChips({ preset, onChoose }: { preset: Preset; onChoose(p: Preset): void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.chips}>
@@ -277,6 +295,7 @@ function kickLabel(kick: Kick, t: Translate): string {
 
 /** Drawn again only when the list or the language changes. */
 export const RecentKicks = memo(function RecentKicks({ kicks }: { kicks: readonly Kick[] }) {
+  const styles = useStyles();
   const t = useT();
   const shown = kicks.slice(0, 5);
   const note = kicks.some((k) => k.kind && k.kind !== "kick");
@@ -309,7 +328,7 @@ export const RecentKicks = memo(function RecentKicks({ kicks }: { kicks: readonl
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   stat: { flex: 1, gap: 3 },
   statLabel: { color: C.txDim, fontSize: F.label },
   statValue: { color: C.tx, fontFamily: MONO, fontSize: F.body, fontWeight: "700" },
@@ -348,7 +367,7 @@ const styles = StyleSheet.create({
   cardHead: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 8 },
   cardTitle: { color: C.tx, fontSize: F.card, fontWeight: "800", flexShrink: 1 },
   cardRight: { color: C.txDim, fontSize: F.label },
-  chartBox: { height: 46, marginTop: 10, justifyContent: "center" },
+  chartBox: { height: CHART_BOX_H, marginTop: 10, justifyContent: "center" },
   waiting: { color: C.txDim, fontSize: F.desc, textAlign: "center", marginTop: 8 },
   statRow: { flexDirection: "row", marginTop: 10, gap: 8 },
   chips: { flexDirection: "row", gap: 8, marginHorizontal: S.screen, marginTop: S.gap },

@@ -7,7 +7,7 @@
  * listens to the ball itself, so each packet draws the screen once.
  */
 import { memo, useCallback, useMemo, useRef, useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, View } from "react-native";
 
 import { messageText } from "@/ball/link-rules";
 import { loadBias, saveBias } from "@/ball/gyro-bias";
@@ -15,7 +15,7 @@ import type { BallSensor } from "@/ball/ball-sensor";
 import { axisName, useT } from "@/localisation";
 import { systemClock, systemTimers, type Clock, type Timers } from "@/platform/clock";
 import { useServices, type Services } from "@/services-context";
-import { centered, useEdges, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { C } from "@/ui/theme";
 
 import { AirCard } from "./cards/air-card";
@@ -83,6 +83,7 @@ const Sheet = memo(BallChoiceSheet);
  * live content inside draws at each packet without drawing them again.
  */
 export function MeasureScreen({ deps: given }: { deps?: MeasureDeps } = {}) {
+  const styles = useStyles();
   const services = useServices();
   const [deps] = useState(() => given ?? appDeps(services));
   const [store] = useState(() => makeMeasureStore(deps));
@@ -92,7 +93,7 @@ export function MeasureScreen({ deps: given }: { deps?: MeasureDeps } = {}) {
     store,
     useCallback(() => flash.current?.flash(), []),
   );
-  const root = useMemo(() => [styles.root, { paddingTop: edges.top }], [edges.top]);
+  const root = useMemo(() => [styles.root, { paddingTop: edges.top }], [styles.root, edges.top]);
   return (
     <View style={root} testID="screen-measure">
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
@@ -187,7 +188,7 @@ const MeasureContent = memo(function MeasureContent({ deps, store }: { deps: Mea
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   scroll: { paddingBottom: 120 },
 });

@@ -3,7 +3,7 @@
  * `rpmZ` up and down, back spin at the top, top spin at the bottom, left and
  * right at the sides; coloured by spin class.
  */
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 import Svg, { Circle, Line, Text as SvgText } from "react-native-svg";
 
 import { axisName, useT } from "@/localisation";
@@ -13,6 +13,7 @@ import { CHART_FONT } from "./chart-font";
 
 import { AXIS_BOX, AXIS_CENTER, AXIS_RINGS, axisMapPoints } from "./chart-geometry";
 import type { AxisPoint } from "./report-model";
+import { drawingScale, scaledStyles, useLayout } from "@/ui/layout";
 
 const FILL: Record<AxisPoint["g"], string> = { 2: C.gold, 1: C.ion, 0: C.dim3d };
 
@@ -22,7 +23,10 @@ export interface AxisMapProps {
   size?: number;
 }
 
-export function AxisMap({ points, size = 168 }: AxisMapProps) {
+export function AxisMap({ points, size: given }: AxisMapProps) {
+  const layout = useLayout();
+  const size = given ?? Math.round(168 * drawingScale(layout));
+  const styles = useStyles();
   const t = useT();
   const drawn = axisMapPoints(points);
   const lo = AXIS_CENTER - AXIS_RINGS[0];
@@ -55,6 +59,6 @@ export function AxisMap({ points, size = 168 }: AxisMapProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   box: { alignSelf: "center", marginTop: 10 },
 });

@@ -37,8 +37,13 @@ export interface TrendGeometry {
   length: number;
 }
 
-/** The trend's shapes; none with fewer than 2 values. */
-export function trendGeometry(data: readonly number[], best?: number, height: number = TREND_HEIGHT): TrendGeometry | null {
+/** The trend's shapes in a drawing `width` wide; none with fewer than 2 values. */
+export function trendGeometry(
+  data: readonly number[],
+  best?: number,
+  height: number = TREND_HEIGHT,
+  width: number = TREND_W,
+): TrendGeometry | null {
   if (data.length < 2) return null;
   const values = data.map(finite);
   const b = best === undefined ? 0 : finite(best);
@@ -46,7 +51,7 @@ export function trendGeometry(data: readonly number[], best?: number, height: nu
   const top = highest === 0 ? 1 : 1.12 * highest;
   const span = height - 30;
   const yOf = (v: number) => 14 + span * (1 - v / top);
-  const step = 288 / (values.length - 1);
+  const step = (width - 12) / (values.length - 1);
   const points = values.map((v, i) => ({ x: 6 + i * step, y: yOf(v) }));
   let length = 0;
   for (let i = 1; i < points.length; i += 1) {
@@ -95,6 +100,11 @@ export const DISP_W = 300;
 export const DISP_H = 220;
 export const PLOT = { left: 26, right: 274, top: 26, bottom: 194 } as const;
 
+/** The plot area of a drawing `width` wide (and DISP_H high): 26 clear on each side. */
+export function plotArea(width: number = DISP_W): { left: number; right: number; top: number; bottom: number } {
+  return { ...PLOT, right: width - (DISP_W - PLOT.right) };
+}
+
 export interface DispersionScales {
   /** Half the width of the plot in degrees. */
   xr: number;
@@ -112,8 +122,9 @@ export function dispersionScales(points: readonly Pick<DispersionPoint, "x" | "y
   return { xr: Math.max(12, 10 * Math.ceil(ax / 10)), yr: Math.max(15, 10 * Math.ceil(ay / 10)) };
 }
 
-export function plotX(x: number, { xr }: DispersionScales): number {
-  return PLOT.left + ((finite(x) + xr) / (2 * xr)) * (PLOT.right - PLOT.left);
+export function plotX(x: number, { xr }: DispersionScales, width: number = DISP_W): number {
+  const plot = plotArea(width);
+  return plot.left + ((finite(x) + xr) / (2 * xr)) * (plot.right - plot.left);
 }
 
 /** Positive values are drawn upward. */
@@ -153,11 +164,16 @@ export function ellipseOf(points: readonly Pick<DispersionPoint, "x" | "y">[]): 
 const areaOf = (e: Ellipse | null): number => (e ? e.sx * e.sy : 0);
 
 /** An ellipse as drawn: centre and radii (one deviation each way, never below 4). */
-export function ellipseShape(e: Ellipse, scales: DispersionScales): { cx: number; cy: number; rx: number; ry: number } {
+export function ellipseShape(
+  e: Ellipse,
+  scales: DispersionScales,
+  width: number = DISP_W,
+): { cx: number; cy: number; rx: number; ry: number } {
+  const plot = plotArea(width);
   return {
-    cx: plotX(e.mx, scales),
+    cx: plotX(e.mx, scales, width),
     cy: plotY(e.my, scales),
-    rx: Math.max(4, (e.sx / scales.xr) * 124),
+    rx: Math.max(4, (e.sx / scales.xr) * ((plot.right - plot.left) / 2)),
     ry: Math.max(4, (e.sy / scales.yr) * 84),
   };
 }
@@ -196,24 +212,25 @@ export interface DispersionGeometry {
 /** Size of the axis labels. */
 export const DISP_LABEL_FONT = 9;
 
-export function dispersionGeometry(points: readonly DispersionPoint[]): DispersionGeometry {
+/** The spread chart's shapes in a drawing `width` wide and DISP_H high. */
+export function dispersionGeometry(points: readonly DispersionPoint[], width: number = DISP_W): DispersionGeometry {
   const scales = dispersionScales(points);
   const recentPts = points.filter((p) => p.recent);
   const earlierPts = points.filter((p) => !p.recent);
   const re = ellipseOf(recentPts);
   const ee = ellipseOf(earlierPts);
-  const at = (p: Pick<DispersionPoint, "x" | "y">): Pt => ({ x: plotX(p.x, scales), y: plotY(p.y, scales) });
+  const at = (p: Pick<DispersionPoint, "x" | "y">): Pt => ({ x: plotX(p.x, scales, width), y: plotY(p.y, scales) });
   return {
     scales,
-    origin: { x: plotX(0, scales), y: plotY(0, scales) },
+    origin: { x: plotX(0, scales, width), y: plotY(0, scales) },
     recent: recentPts.map(at),
     earlier: earlierPts.map(at),
-    recentEllipse: re ? ellipseShape(re, scales) : null,
-    earlierEllipse: ee ? ellipseShape(ee, scales) : null,
+    recentEllipse: re ? ellipseShape(re, scales, width) : null,
+    earlierEllipse: ee ? ellipseShape(ee, scales, width) : null,
     verdict: dispersionVerdict(re, ee),
     labels: {
-      x: { x: PLOT.right, y: DISP_H - 8 },
-      y: { x: plotX(0, scales) + 5, y: PLOT.top - 9 },
+      x: { x: plotArea(width).right, y: DISP_H - 8 },
+      y: { x: plotX(0, scales, width) + 5, y: PLOT.top - 9 },
     },
   };
 }

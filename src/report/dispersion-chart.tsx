@@ -4,7 +4,7 @@
  * and for the older half, and whether the newer kicks lie tighter together.
  */
 import { useId } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 import Svg, { Circle, ClipPath, Defs, Ellipse as SvgEllipse, G, Line, Rect, Text as SvgText } from "react-native-svg";
 
 import type { DispersionPoint } from "@/ball/baseline";
@@ -13,8 +13,9 @@ import { C, tint } from "@/ui/theme";
 
 import { CHART_FONT } from "./chart-font";
 
-import { DISP_H, DISP_LABEL_FONT, DISP_W, PLOT, dispersionGeometry, type DispersionGeometry } from "./chart-geometry";
+import { DISP_H, DISP_LABEL_FONT, DISP_W, dispersionGeometry, plotArea, type DispersionGeometry } from "./chart-geometry";
 import { Leg } from "./report-widgets";
+import { scaledStyles, useDrawingWidth } from "@/ui/layout";
 
 export { ellipseOf } from "./chart-geometry";
 
@@ -59,21 +60,24 @@ function SpreadEllipses({ clipId, earlier: ee, recent: re }: { clipId: string; e
 }
 
 export function Dispersion({ points }: DispersionProps) {
+  const styles = useStyles();
   const t = useT();
   const clipId = `disp-plot-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
+  const { viewW, scale, onLayout } = useDrawingWidth(DISP_W);
   if (points.length < 2) return null;
-  const g = dispersionGeometry(points);
+  const g = dispersionGeometry(points, viewW);
+  const plot = plotArea(viewW);
   const { origin, earlierEllipse: ee, recentEllipse: re, labels } = g;
   return (
-    <View style={styles.box} testID="dispersion">
-      <Svg width="100%" height={DISP_H} viewBox={`0 0 ${DISP_W} ${DISP_H}`}>
+    <View style={styles.box} testID="dispersion" onLayout={onLayout}>
+      <Svg width="100%" height={DISP_H * scale} viewBox={`0 0 ${viewW} ${DISP_H}`}>
         <Defs>
           <ClipPath id={clipId}>
-            <Rect x={PLOT.left} y={PLOT.top} width={PLOT.right - PLOT.left} height={PLOT.bottom - PLOT.top} />
+            <Rect x={plot.left} y={plot.top} width={plot.right - plot.left} height={plot.bottom - plot.top} />
           </ClipPath>
         </Defs>
-        <Line x1={origin.x} y1={PLOT.top} x2={origin.x} y2={PLOT.bottom} stroke={C.line} strokeWidth={1} />
-        <Line x1={PLOT.left} y1={origin.y} x2={PLOT.right} y2={origin.y} stroke={C.line} strokeWidth={1} />
+        <Line x1={origin.x} y1={plot.top} x2={origin.x} y2={plot.bottom} stroke={C.line} strokeWidth={1} />
+        <Line x1={plot.left} y1={origin.y} x2={plot.right} y2={origin.y} stroke={C.line} strokeWidth={1} />
         <SpreadEllipses clipId={clipId} earlier={ee} recent={re} />
         {g.earlier.map((p, i) => (
           <Circle key={`e${i}`} cx={p.x} cy={p.y} r={2.6} fill={C.txDim} opacity={0.55} />
@@ -117,7 +121,7 @@ export function Dispersion({ points }: DispersionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   box: { width: "100%" },
   legend: { flexDirection: "row", justifyContent: "center", gap: 16, marginTop: 6 },
   verdict: { color: C.ionHi, fontSize: 14, textAlign: "center", marginTop: 8 },

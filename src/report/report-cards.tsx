@@ -4,7 +4,7 @@
  * baseline, axis map, export, and the range chips.
  */
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View, type ViewStyle } from "react-native";
 
 import type { Baseline, DispersionPoint } from "@/ball/baseline";
 import { useT, type TextKey } from "@/localisation";
@@ -19,12 +19,14 @@ import { Dispersion } from "./dispersion-chart";
 import { VERDICT_MIN, whole, type AxisPoint, type Range, type Totals, type TrendVerdict } from "./report-model";
 import { Leg, Stat } from "./report-widgets";
 import { Trend } from "./trend";
+import { scaledStyles } from "@/ui/layout";
 
 /** Kicks needed before the dispersion chart is drawn. */
 export const DISPERSION_MIN = 4;
 
 /** A card of the records screen: the kit's card with the hairline border, a gap below it. */
 export function RecordsCard({ children, testID }: { children?: ReactNode; testID?: string }) {
+  const styles = useStyles();
   return (
     <Card quiet style={styles.place} testID={testID}>
       {children}
@@ -33,9 +35,10 @@ export function RecordsCard({ children, testID }: { children?: ReactNode; testID
 }
 
 /** The same look for a card that is pressed as a whole. */
-const pressedCard = () => [cardStyle({ quiet: true }), styles.place];
+const pressedCard = (place: ViewStyle) => [cardStyle({ quiet: true }), place];
 
 export function Label({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.label}>{text}</Text>;
 }
 
@@ -46,6 +49,7 @@ const RANGES: readonly { range: Range; key: TextKey }[] = [
 ];
 
 export function RangeChips({ range, onChoose }: { range: Range; onChoose: (r: Range) => void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.chips}>
@@ -68,6 +72,7 @@ export function RangeChips({ range, onChoose }: { range: Range; onChoose: (r: Ra
 }
 
 export function FiguresCard({ totals }: { totals: Totals }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <RecordsCard testID="report-figures">
@@ -95,6 +100,7 @@ export interface TrendCardProps {
 }
 
 export function TrendCard({ values, best, verdict, exclude, onToggle }: TrendCardProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <RecordsCard testID="report-trend">
@@ -127,6 +133,7 @@ export function TrendCard({ values, best, verdict, exclude, onToggle }: TrendCar
 }
 
 export function KeepCard({ onLogin }: { onLogin: () => void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <RecordsCard testID="report-keep">
@@ -149,9 +156,10 @@ export function KeepCard({ onLogin }: { onLogin: () => void }) {
 }
 
 export function ErrorsCard({ count, onOpen }: { count: number; onOpen: () => void }) {
+  const styles = useStyles();
   const t = useT();
   return (
-    <PressScale testID="report-errors" onPress={onOpen} style={pressedCard()}>
+    <PressScale testID="report-errors" onPress={onOpen} style={pressedCard(styles.place)}>
       <View style={styles.top}>
         <Label text={t("report.errors")} />
         <Text style={styles.warnText}>{t("report.errorsWait", { n: count })}</Text>
@@ -162,6 +170,7 @@ export function ErrorsCard({ count, onOpen }: { count: number; onOpen: () => voi
 }
 
 export function DispersionCard({ points }: { points: readonly DispersionPoint[] }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <RecordsCard testID="report-dispersion">
@@ -185,6 +194,7 @@ export interface BaselineCardProps {
 }
 
 export function BaselineCard({ baseline, confirmation, onReset }: BaselineCardProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <RecordsCard testID="report-baseline">
@@ -211,6 +221,7 @@ export function BaselineCard({ baseline, confirmation, onReset }: BaselineCardPr
 }
 
 export function AxisCard({ points }: { points: readonly AxisPoint[] }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <RecordsCard testID="report-axis">
@@ -232,9 +243,10 @@ export function AxisCard({ points }: { points: readonly AxisPoint[] }) {
 }
 
 export function ExportCard({ onOpen }: { onOpen: () => void }) {
+  const styles = useStyles();
   const t = useT();
   return (
-    <PressScale testID="report-export" onPress={onOpen} style={pressedCard()}>
+    <PressScale testID="report-export" onPress={onOpen} style={pressedCard(styles.place)}>
       <View style={styles.top}>
         <Label text={t("report.export")} />
         <Text style={styles.link}>CSV ›</Text>
@@ -244,7 +256,7 @@ export function ExportCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   place: { marginBottom: S.gap },
   label: { color: C.txSub, fontSize: F.label, fontWeight: "700", letterSpacing: 0.6 },
   dim: { color: C.txDim, fontSize: F.desc, lineHeight: 19, marginTop: 10 },

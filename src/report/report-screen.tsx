@@ -12,7 +12,7 @@
 import { useFocusEffect, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useMemo, useRef, useState, type EffectCallback } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { dispersionPoints, type Baseline } from "@/ball/baseline";
 import { useT, type TextKey } from "@/localisation";
@@ -20,7 +20,7 @@ import { systemTimers, type TimerHandle, type Timers } from "@/platform/clock";
 import { useServices, type Services } from "@/services-context";
 import { Reveal } from "@/ui/animations";
 import { DialLogo } from "@/ui/dial-logo";
-import { centered, useEdges, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { C, S } from "@/ui/theme";
 
 import { ConnectPill } from "@/measure/connect-pill";
@@ -123,6 +123,7 @@ function useReportLoad({ sources, timers, useFocus }: ReportDeps) {
 }
 
 export function ReportView({ deps }: { deps: ReportDeps }) {
+  const styles = useStyles();
   const t = useT();
   const router = useRouter();
   const layout = useLayout();
@@ -136,15 +137,12 @@ export function ReportView({ deps }: { deps: ReportDeps }) {
   // Kick-list work only when the list itself changes.
   const axis = useMemo(() => axisPoints(kicks), [kicks]);
   const dispersion = useMemo(() => dispersionPoints(kicks, baseline), [kicks, baseline]);
-
   const shown = useMemo(() => shownRows(rows, range, exclude), [rows, range, exclude]);
   const values = useMemo(() => trendValues(shown), [shown]);
   const totals = totalsOf(shown);
   const best = bestSpin(rows);
-  const verdict = trendVerdict(values);
 
   const toggleRow = useCallback((key: string) => setExpanded((now) => (now === key ? null : key)), []);
-
   const withFigures = deps.sources.isLoggedIn() || rows.length > 0;
   return (
     <View style={styles.root} testID="screen-report">
@@ -172,7 +170,7 @@ export function ReportView({ deps }: { deps: ReportDeps }) {
               <TrendCard
                 values={values}
                 best={best}
-                verdict={verdict}
+                verdict={trendVerdict(values)}
                 exclude={exclude}
                 onToggle={() => setExclude((on) => !on)}
               />
@@ -208,7 +206,7 @@ export function ReportView({ deps }: { deps: ReportDeps }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   column: { paddingHorizontal: S.screen, paddingBottom: 30 },
   pill: { marginHorizontal: -S.screen },

@@ -1,7 +1,8 @@
 /** Small pieces of the records screen and its charts: a figure cell and a legend item. */
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { C, MONO } from "@/ui/theme";
+import { scaledStyles } from "@/ui/layout";
 
 export interface StatProps {
   value: string;
@@ -13,6 +14,7 @@ export interface StatProps {
 
 /** One figure: a value over its label; the cells of a row share its width and are centred. */
 export function Stat({ value, label, tone, testID }: StatProps) {
+  const styles = useStyles();
   return (
     <View style={styles.stat} testID={testID}>
       <Text style={[styles.value, { color: tone ?? C.tx }]}>{value}</Text>
@@ -30,6 +32,7 @@ export interface LegProps {
 
 /** A legend item: a round dot 7 across, then its label. */
 export function Leg({ color, label, mono }: LegProps) {
+  const styles = useStyles();
   return (
     <View style={styles.leg}>
       <View style={[styles.dot, { backgroundColor: color }]} />
@@ -38,7 +41,7 @@ export function Leg({ color, label, mono }: LegProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   stat: { flex: 1, alignItems: "center" },
   value: { fontFamily: MONO, fontSize: 21, fontWeight: "700" },
   label: { color: C.txDim, fontSize: 14, marginTop: 2, textAlign: "center" },

@@ -3,7 +3,7 @@
  * and average spin), a tap opening its details under it. Days and times are
  * shown in the phone's time zone.
  */
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { Reveal } from "@/ui/animations";
@@ -13,6 +13,7 @@ import { C, F, MONO } from "@/ui/theme";
 import { Label, RecordsCard } from "./report-cards";
 import { LIST_LIMIT, deviceZone, rowDay, rowDayTime, rowKey, whole, type ReportRow, type ZoneOffset } from "./report-model";
 import { Stat } from "./report-widgets";
+import { scaledStyles } from "@/ui/layout";
 
 const onDeviceOnly = (row: ReportRow) => row.local && !row.synced;
 
@@ -24,6 +25,7 @@ export interface SessionListProps {
 }
 
 export function SessionList({ rows, expanded, onToggle, zone = deviceZone }: SessionListProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <RecordsCard testID="report-sessions">
@@ -49,6 +51,7 @@ interface SessionRowProps {
 }
 
 function SessionRow({ row, rowKey: key, open, onToggle, zone }: SessionRowProps) {
+  const styles = useStyles();
   const t = useT();
   const device = onDeviceOnly(row);
   return (
@@ -78,7 +81,7 @@ function SessionRow({ row, rowKey: key, open, onToggle, zone }: SessionRowProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   list: { marginTop: 6 },
   line: {
     flexDirection: "row",

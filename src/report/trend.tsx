@@ -4,7 +4,7 @@
  * values change.
  */
 import { useEffect, useState } from "react";
-import { Animated, Easing, StyleSheet, View } from "react-native";
+import { Animated, Easing, View } from "react-native";
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Polyline, Stop, Text as SvgText } from "react-native-svg";
 
 import { useT } from "@/localisation";
@@ -15,6 +15,7 @@ import { CHART_FONT } from "./chart-font";
 
 import { TREND_HEIGHT, TREND_W, trendGeometry, trendKey } from "./chart-geometry";
 import { whole } from "./report-model";
+import { scaledStyles, useDrawingWidth } from "@/ui/layout";
 
 export const TREND_DRAW_MS = 420;
 
@@ -54,26 +55,28 @@ export interface TrendProps {
 }
 
 export function Trend({ data, best, height = TREND_HEIGHT }: TrendProps) {
+  const styles = useStyles();
   const t = useT();
   const p = useDrawOn(trendKey(data));
-  const g = trendGeometry(data, best, height);
+  const { viewW, scale, onLayout } = useDrawingWidth(TREND_W);
+  const g = trendGeometry(data, best, height, viewW);
   if (!g) return null;
   const last = g.points[g.points.length - 1];
   const whole_ = p >= 1;
   return (
-    <View style={styles.box} testID="trend">
-      <Svg width="100%" height={height} viewBox={`0 0 ${TREND_W} ${height}`}>
+    <View style={styles.box} testID="trend" onLayout={onLayout}>
+      <Svg width="100%" height={height * scale} viewBox={`0 0 ${viewW} ${height}`}>
         <Defs>
           <LinearGradient id="trendArea" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={C.ion} stopOpacity={0.34} />
             <Stop offset="1" stopColor={C.ion} stopOpacity={0} />
           </LinearGradient>
         </Defs>
-        <Line x1={0} y1={g.base} x2={TREND_W} y2={g.base} stroke={C.line} strokeWidth={1} />
+        <Line x1={0} y1={g.base} x2={viewW} y2={g.base} stroke={C.line} strokeWidth={1} />
         {g.bestY !== null && best !== undefined ? (
           <>
-            <Line x1={0} y1={g.bestY} x2={TREND_W} y2={g.bestY} stroke={C.violet} strokeWidth={1} strokeDasharray="4 4" />
-            <SvgText fontFamily={CHART_FONT} x={296} y={g.bestY - 5} fill={C.violet} fontSize={8.5} textAnchor="end" testID="trend-best">
+            <Line x1={0} y1={g.bestY} x2={viewW} y2={g.bestY} stroke={C.violet} strokeWidth={1} strokeDasharray="4 4" />
+            <SvgText fontFamily={CHART_FONT} x={viewW - 4} y={g.bestY - 5} fill={C.violet} fontSize={8.5} textAnchor="end" testID="trend-best">
               {t("chart.best", { v: whole(best) })}
             </SvgText>
           </>
@@ -81,7 +84,7 @@ export function Trend({ data, best, height = TREND_HEIGHT }: TrendProps) {
         <Line
           x1={0}
           y1={g.meanY}
-          x2={TREND_W}
+          x2={viewW}
           y2={g.meanY}
           stroke={C.txDim}
           strokeWidth={0.8}
@@ -110,6 +113,6 @@ export function Trend({ data, best, height = TREND_HEIGHT }: TrendProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   box: { marginTop: 10, width: "100%" },
 });

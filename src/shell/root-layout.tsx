@@ -13,6 +13,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useLang } from "@/localisation";
 import { ChoiceSheetHost } from "@/measure/ball-sheet";
+import { quietFocusUntilInput } from "@/platform/focus-ring";
 import { initialWindowMetrics, SafeAreaProvider } from "@/platform/safe-area";
 import { services as appServices } from "@/services";
 import { ServicesProvider, type Services } from "@/services-context";
@@ -41,6 +42,7 @@ export function RootLayout({ steps = appStartUpSteps, services = appServices }: 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    quietFocusUntilInput();
     startUp.current();
   }, []);
 

@@ -4,7 +4,7 @@ import { Dimensions, StatusBar } from "react-native";
 
 import { SafeAreaProvider } from "@/platform/safe-area";
 
-import { useEdges, useLayout } from "./layout";
+import { scaledStyles, useDrawingWidth, useEdges, useLayout } from "./layout";
 
 type Size = { width: number; height: number; scale: number; fontScale: number };
 const size = (width: number, height: number): Size => ({ width, height, scale: 2, fontScale: 1 });
@@ -33,6 +33,43 @@ describe("useLayout", () => {
     const first = result.current;
     rerender({});
     expect(result.current).toBe(first);
+  });
+});
+
+describe("scaledStyles", () => {
+  const useSheet = scaledStyles({ title: { fontSize: 15, lineHeight: 20, color: "x" }, box: { height: 46 } });
+
+  it("keeps the sheet itself on a phone and scales texts on a tablet, one sheet per scale", () => {
+    setWindow(size(390, 844));
+    const { result, rerender } = renderHook(() => useSheet());
+    const phone = result.current;
+    expect(phone.title).toEqual({ fontSize: 15, lineHeight: 20, color: "x" });
+    setWindow(size(820, 1180));
+    expect(result.current.title).toEqual({ fontSize: 17, lineHeight: 23, color: "x" });
+    expect(result.current.box).toEqual({ height: 46 });
+    const tablet = result.current;
+    rerender({});
+    expect(result.current).toBe(tablet);
+    setWindow(size(1366, 1024));
+    expect(result.current.title).toMatchObject({ fontSize: 19, lineHeight: 25 });
+    setWindow(size(390, 844));
+    expect(result.current).toBe(phone);
+  });
+});
+
+describe("useDrawingWidth", () => {
+  const laidOut = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 10 } } }) as never;
+
+  it("draws at its base width until laid out, then fills the box at the font scale", () => {
+    setWindow(size(820, 1180));
+    const { result } = renderHook(() => useDrawingWidth(300));
+    expect(result.current).toMatchObject({ viewW: 300, scale: 1.15 });
+    act(() => result.current.onLayout(laidOut(736)));
+    expect(result.current.viewW).toBeCloseTo(640);
+    act(() => result.current.onLayout(laidOut(200)));
+    expect(result.current.viewW).toBe(300);
+    act(() => result.current.onLayout(laidOut(Number.NaN)));
+    expect(result.current.viewW).toBe(300);
   });
 });
 

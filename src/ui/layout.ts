@@ -4,8 +4,8 @@
  * of the screen. The formulas are plain functions; the hooks only feed them
  * the current window, insets and status bar.
  */
-import { useMemo } from "react";
-import type { ViewStyle } from "react-native";
+import { useCallback, useMemo, useState } from "react";
+import type { ImageStyle, LayoutChangeEvent, TextStyle, ViewStyle } from "react-native";
 
 import { useSafeInsets, type Insets } from "@/platform/safe-area";
 import { useWindowMetrics } from "@/platform/window";
@@ -141,4 +141,72 @@ export function useEdges(): SafeEdges {
     windowHeight: height,
   });
   return useMemo(() => ({ top, bottom, left, right }), [top, bottom, left, right]);
+}
+
+type NamedStyles = Record<string, ViewStyle | TextStyle | ImageStyle>;
+
+/** `styles` with every font size and line height put through `fs` for `layout`. */
+export function scaleStyles<T extends NamedStyles>(styles: T, layout: ScreenLayout): T {
+  if (layout.scale === 1) return styles;
+  const out: NamedStyles = {};
+  for (const [name, style] of Object.entries(styles)) {
+    const next: TextStyle = { ...(style as TextStyle) };
+    if (typeof next.fontSize === "number") next.fontSize = fs(layout, next.fontSize);
+    if (typeof next.lineHeight === "number") next.lineHeight = fs(layout, next.lineHeight);
+    out[name] = next;
+  }
+  return out as T;
+}
+
+/**
+ * A screen's or card's style sheet whose texts follow the layout's font
+ * scale: `const useStyles = scaledStyles({...})`, then `const styles =
+ * useStyles()` in the component. On a phone the sheet is `styles` itself;
+ * each scale's sheet is made once and kept.
+ */
+export function scaledStyles<T extends NamedStyles>(styles: T): () => T {
+  const byScale = new Map<number, T>();
+  return function useScaledStyles(): T {
+    const layout = useLayout();
+    let sheet = byScale.get(layout.scale);
+    if (sheet === undefined) {
+      sheet = scaleStyles(styles, layout);
+      byScale.set(layout.scale, sheet);
+    }
+    return sheet;
+  };
+}
+
+/**
+ * How much a drawing of fixed proportions (a ball face, a flight path) is
+ * drawn larger than on a phone: on a tablet the font scale and 30 % more, so
+ * it grows with its card and its texts stay beside `fs` texts.
+ */
+export function drawingScale(layout: ScreenLayout): number {
+  return layout.isTablet ? layout.scale * 1.3 : 1;
+}
+
+export interface DrawingWidth {
+  /** Width of the drawing's view box: the box's width over the font scale, never below the drawn base width. */
+  viewW: number;
+  /** Points of the screen per unit of the view box: the layout's font scale. */
+  scale: number;
+  /** To be set on the box the drawing fills. */
+  onLayout: (e: LayoutChangeEvent) => void;
+}
+
+/**
+ * A chart that fills its card: its view box grows with the box's width, and
+ * one unit of it is drawn `scale` points wide, so its texts grow like `fs`.
+ * Before the box is laid out the view box is `base` wide.
+ */
+export function useDrawingWidth(base: number): DrawingWidth {
+  const layout = useLayout();
+  const [boxW, setBoxW] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (Number.isFinite(w) && w > 0) setBoxW(Math.round(w));
+  }, []);
+  const viewW = Math.max(base, boxW / layout.scale);
+  return { viewW, scale: layout.scale, onLayout };
 }

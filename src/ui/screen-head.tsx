@@ -1,9 +1,10 @@
 /** The head row of a pushed screen: a round back control and the screen's title beside it. */
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { Tap } from "./press-scale";
 import { C, F, fontWeight } from "./theme";
+import { scaledStyles } from "./layout";
 
 export interface ScreenHeadProps {
   title: string;
@@ -16,6 +17,7 @@ export interface ScreenHeadProps {
 }
 
 export function ScreenHead({ title, onBack, mark, backLabel, backTestID, style }: ScreenHeadProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.head, style]}>
       <Tap testID={backTestID} accessibilityRole="button" accessibilityLabel={backLabel} hitSlop={10} onPress={onBack} style={styles.back}>
@@ -28,7 +30,7 @@ export function ScreenHead({ title, onBack, mark, backLabel, backTestID, style }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   head: { flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 14 },
   back: {
     width: 36,

@@ -1,7 +1,8 @@
 /** Two short text lists: a row of named ranges and a titled list behind coloured dots. */
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { C, F } from "./theme";
+import { scaledStyles } from "./layout";
 
 export interface SpecItem {
   name: string;
@@ -10,6 +11,7 @@ export interface SpecItem {
 
 /** Cells spread with equal space around them, each a name over its range. */
 export function SpecRow({ items }: { items: readonly SpecItem[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {items.map((item, i) => (
@@ -26,6 +28,7 @@ export function SpecRow({ items }: { items: readonly SpecItem[] }) {
 export const DOT_COLORS = [C.ion, C.violet, C.gold, C.mint] as const;
 
 export function SpecList({ title, items }: { title: string; items: readonly string[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.list}>
       <Text style={styles.title}>{title}</Text>
@@ -41,7 +44,7 @@ export function SpecList({ title, items }: { title: string; items: readonly stri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   row: { flexDirection: "row", justifyContent: "space-around", marginVertical: 12 },
   cell: { alignItems: "center" },
   name: { color: C.ion, fontSize: F.card, fontWeight: "700" },

@@ -1,9 +1,10 @@
 import { render, screen } from "@testing-library/react-native";
-import { StyleSheet, Text, View } from "react-native";
+import { Dimensions, StyleSheet, Text, View } from "react-native";
 
 import { DevBadge } from "@/shell/dev-badge";
 import { ARC_PATH, DialLogo } from "./dial-logo";
 import { SpecList, SpecRow } from "./spec-list";
+import { computeLayout, fs } from "./layout";
 import { C, F } from "./theme";
 
 let mockDevServer = true;
@@ -13,6 +14,8 @@ jest.mock("@/sync/api", () => ({
   },
 }));
 
+/** A font size as the kit draws it in the test window (a tablet-sized one). */
+const px = (size: number) => fs(computeLayout(Dimensions.get("window").width, Dimensions.get("window").height), size);
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe("SpecList", () => {
@@ -22,10 +25,10 @@ describe("SpecList", () => {
     expect(dots).toEqual([C.ion, C.violet, C.gold, C.mint, C.ion, C.violet]);
     expect(flat(screen.getByText("RANGES").props.style)).toMatchObject({
       color: C.txSub,
-      fontSize: F.label,
+      fontSize: px(F.label),
       fontWeight: "700",
     });
-    expect(flat(screen.getByText("e").props.style)).toMatchObject({ color: C.tx, fontSize: F.desc, lineHeight: 19 });
+    expect(flat(screen.getByText("e").props.style)).toMatchObject({ color: C.tx, fontSize: px(F.desc), lineHeight: px(19) });
   });
 });
 
@@ -39,8 +42,8 @@ describe("SpecRow", () => {
         ]}
       />,
     );
-    expect(flat(screen.getByText("Top").props.style)).toMatchObject({ color: C.ion, fontSize: F.card });
-    expect(flat(screen.getByText("150–400").props.style)).toMatchObject({ color: C.txDim, fontSize: F.label });
+    expect(flat(screen.getByText("Top").props.style)).toMatchObject({ color: C.ion, fontSize: px(F.card) });
+    expect(flat(screen.getByText("150–400").props.style)).toMatchObject({ color: C.txDim, fontSize: px(F.label) });
   });
 });
 

@@ -13,8 +13,10 @@ import { formatFixed } from "@/ui/number-format";
 import { C, MONO } from "@/ui/theme";
 
 import { frame } from "./card-frame";
+import { scaledStyles } from "@/ui/layout";
 
 export const AirCard = memo(function AirCard({ ev }: { ev: AirEvent }) {
+  const styles = useStyles();
   const t = useT();
   const ms = Number.isFinite(ev.airMs) ? ev.airMs : 0;
   const h = airHeight(ms);
@@ -50,6 +52,7 @@ export const AirCard = memo(function AirCard({ ev }: { ev: AirEvent }) {
 });
 
 export const AirEmpty = memo(function AirEmpty() {
+  const styles = useStyles();
   const t = useT();
   return (
     <Card dense style={frame.place} testID="air-empty">
@@ -59,7 +62,7 @@ export const AirEmpty = memo(function AirEmpty() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   pillText: { color: C.ion, fontSize: 11, fontWeight: "700" },
   cells: { flexDirection: "row", alignItems: "center", marginTop: 12 },
   cell: { flex: 1, alignItems: "center" },

@@ -4,7 +4,7 @@
  * nickname, a reset of the battery estimate, and the last kick.
  */
 import { memo, useState } from "react";
-import { StyleSheet, Text, TextInput, View } from "react-native";
+import { Text, TextInput, View } from "react-native";
 
 import type { BallState } from "@/ball/types";
 import { axisName, useT } from "@/localisation";
@@ -26,6 +26,7 @@ import {
   remainHours,
 } from "./ball-cards-model";
 import { frame } from "./card-frame";
+import { scaledStyles } from "@/ui/layout";
 
 export interface BallCardProps {
   state: Pick<BallState, "batteryPct" | "battReal" | "ballId" | "ballName" | "ballNick" | "kicks">;
@@ -33,6 +34,7 @@ export interface BallCardProps {
 
 /** The battery drawn as a cell with its fill, and the percentage beside it. */
 function BatteryGauge({ pct }: { pct: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.battRow}>
       <View style={styles.shellBox}>
@@ -61,6 +63,7 @@ interface NickRowProps {
 
 /** The field for the ball's nickname and its save button. */
 function NickRow({ entry, onEntry, placeholder, onSave }: NickRowProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.nickRow}>
@@ -88,6 +91,7 @@ function NickRow({ entry, onEntry, placeholder, onSave }: NickRowProps) {
 }
 
 function BallCardView({ state }: BallCardProps) {
+  const styles = useStyles();
   const t = useT();
   const { ball } = useServices();
   const [entry, setEntry] = useState("");
@@ -164,7 +168,7 @@ const sameBall = (a: BallCardProps, b: BallCardProps) =>
 /** Drawn again only when a value it shows changes (the screen hands it every new state). */
 export const BallCard = memo(BallCardView, sameBall);
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 10 },
   title: { color: C.tx, fontSize: 15, fontWeight: "700" },
   name: { flexShrink: 1, marginLeft: 12, fontFamily: MONO, color: C.txSub, fontSize: 13 },

@@ -4,7 +4,7 @@
  */
 import { useRouter } from "expo-router";
 import { memo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { openUrl } from "@/platform/open-url";
@@ -15,11 +15,13 @@ import { PressScale } from "@/ui/press-scale";
 import { C, radius } from "@/ui/theme";
 
 import { frame } from "./card-frame";
+import { scaledStyles } from "@/ui/layout";
 
 /** The maker's shop page. */
 export const SHOP_URL = `${WEB_ORIGIN}/shop`;
 
 export const CoreCard = memo(function CoreCard() {
+  const styles = useStyles();
   const t = useT();
   const router = useRouter();
   return (
@@ -47,7 +49,7 @@ export const CoreCard = memo(function CoreCard() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   top: { flexDirection: "row", alignItems: "center" },
   words: { flex: 1, gap: 3 },
   kicker: { color: C.ion, fontSize: 14, fontWeight: "800", letterSpacing: 0.6 },

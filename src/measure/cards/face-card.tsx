@@ -17,6 +17,7 @@ import { formatFixed } from "@/ui/number-format";
 import { art, C, MONO } from "@/ui/theme";
 
 import { frame } from "./card-frame";
+import { drawingScale, scaledStyles, useLayout } from "@/ui/layout";
 import {
   confColor,
   FACE_C,
@@ -69,13 +70,15 @@ function FaceDrawing({
   conf: number;
   pulse: Animated.Value;
 }) {
+  const styles = useStyles();
+  const k = drawingScale(useLayout());
   const color = confColor(conf);
   const at = marker ? facePos(marker.x, marker.y) : null;
   const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.9, 0] });
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.4, 2.1] });
   return (
     <View style={styles.face} testID="face-drawing">
-      <Svg width={FACE_SIZE} height={FACE_SIZE} viewBox={`0 0 ${FACE_SIZE} ${FACE_SIZE}`}>
+      <Svg width={FACE_SIZE * k} height={FACE_SIZE * k} viewBox={`0 0 ${FACE_SIZE} ${FACE_SIZE}`}>
         <FaceBase />
         {kept.slice(1).map((k) => {
           const p = facePos(k.x, k.y);
@@ -103,6 +106,8 @@ function FaceDrawing({
 }
 
 export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardProps) {
+  const styles = useStyles();
+  const k = drawingScale(useLayout());
   const t = useT();
   const p = ev ? judgeHit(ev) : null;
   const [history, setHistory] = useState<FaceHistory>(FRESH_HISTORY);
@@ -130,7 +135,7 @@ export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardPr
           <Text style={frame.title}>{t("hit.title")}</Text>
         </View>
         <View style={styles.emptyRow}>
-          <Svg width={76.56} height={76.56} viewBox="0 0 76.56 76.56">
+          <Svg width={76.56 * k} height={76.56 * k} viewBox="0 0 76.56 76.56">
             <Circle cx={38.28} cy={38.28} r={31.32} fill="none" stroke={C.line} strokeWidth={1} strokeDasharray="4 5" />
             <Line x1={6.96} y1={38.28} x2={69.6} y2={38.28} stroke={C.line} strokeWidth={0.6} />
             <Line x1={38.28} y1={6.96} x2={38.28} y2={69.6} stroke={C.line} strokeWidth={0.6} />
@@ -171,6 +176,7 @@ export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardPr
 });
 
 function Tile({ value, caption, plain }: { value: string; caption: string; plain?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.tile}>
       <Text style={plain ? styles.tileWord : styles.tileValue} numberOfLines={1}>
@@ -181,7 +187,7 @@ function Tile({ value, caption, plain }: { value: string; caption: string; plain
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   conf: { fontFamily: MONO, fontSize: 11 },
   tiles: { flexDirection: "row", gap: 8, marginTop: 12 },
   tile: {

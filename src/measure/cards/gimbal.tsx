@@ -14,6 +14,7 @@ import { formatFixed } from "@/ui/number-format";
 import { art, C } from "@/ui/theme";
 
 import { SVG_FONT } from "./card-frame";
+import { scaledStyles } from "@/ui/layout";
 import {
   createFigureLoop,
   CX,
@@ -242,6 +243,7 @@ export const Gimbal = memo(function Gimbal({
   detail = false,
   frames = displayFrames,
 }: GimbalProps & { frames?: FrameSource }) {
+  const styles = useStyles();
   const t = useT();
   const gradient = "gimbal" + useId().replace(/[^a-zA-Z0-9]/g, "");
   const framesRef = useRef(frames);
@@ -282,7 +284,7 @@ export const Gimbal = memo(function Gimbal({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { alignSelf: "center", alignItems: "center" },
   caption: { marginTop: 6, color: C.txDim, fontSize: 13, letterSpacing: 0.6, textAlign: "center" },
 });

@@ -17,6 +17,7 @@ import { C } from "@/ui/theme";
 
 import { runMountCommand, type MountNotice } from "./ball-cards-model";
 import { frame } from "./card-frame";
+import { scaledStyles } from "@/ui/layout";
 
 export interface QualityCardProps {
   state: Pick<BallState, "status" | "mounted" | "dropRate" | "zeroAt" | "batteryPct">;
@@ -45,6 +46,7 @@ const QualityBody = memo(function QualityBody({
   reasons: string;
   mounted: boolean;
 }) {
+  const styles = useStyles();
   const t = useT();
   const { ball } = useServices();
   const [notice, setNotice] = useState<MountNotice | null>(null);
@@ -103,7 +105,7 @@ const QualityBody = memo(function QualityBody({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 8 },
   title: { color: C.tx, fontSize: 15, fontWeight: "700" },
   grade: { fontSize: 13, fontWeight: "700" },

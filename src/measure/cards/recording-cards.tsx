@@ -3,7 +3,7 @@
  * bars, and the frame that flashes around the screen at a new kick.
  */
 import { forwardRef, memo, useImperativeHandle } from "react";
-import { Animated, Easing, StyleSheet, Text, View } from "react-native";
+import { Animated, Easing, Text, View } from "react-native";
 
 import type { Baseline, KickScore } from "@/ball/baseline";
 import type { Kick } from "@/ball/types";
@@ -15,12 +15,14 @@ import { useAnimValue } from "@/ui/motion";
 import { C, F, MONO } from "@/ui/theme";
 
 import { frame } from "./card-frame";
+import { scaledStyles } from "@/ui/layout";
 import type { RecordingSnapshot } from "../auto-recording";
 import { scoreHead } from "../measure-recording";
 
 const quadOut = Easing.out(Easing.quad);
 
 export const RecordingCard = memo(function RecordingCard({ rec }: { rec: RecordingSnapshot }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <Card style={frame.place} testID="recording-card">
@@ -46,6 +48,7 @@ export const RecordingCard = memo(function RecordingCard({ rec }: { rec: Recordi
 });
 
 export function ScoreBar({ label, v, max }: { label: string; v: number; max: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <View style={styles.barHead}>
@@ -64,6 +67,7 @@ export interface ScoreCardProps {
 }
 
 export const ScoreCard = memo(function ScoreCard({ score, baseline, kicks }: ScoreCardProps) {
+  const styles = useStyles();
   const t = useT();
   const head = scoreHead(score, baseline, kicks);
   return (
@@ -91,6 +95,7 @@ export interface FlashHandle {
 
 /** A 3-wide frame around the whole screen that lights up briefly; it takes no touches. */
 const FlashFrame = forwardRef<FlashHandle>(function FlashLayer(_props, ref) {
+  const styles = useStyles();
   const level = useAnimValue(0);
   useImperativeHandle(
     ref,
@@ -112,7 +117,7 @@ const FlashFrame = forwardRef<FlashHandle>(function FlashLayer(_props, ref) {
 /** Not drawn again with the screen at each packet. */
 export const FlashLayer = memo(FlashFrame);
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 10 },
   right: { flexDirection: "row", alignItems: "center", gap: 6, flexShrink: 1 },
   title: { color: C.tx, fontSize: F.card, fontWeight: "800" },

@@ -5,11 +5,12 @@
  * change of mode, while decimals, unit and label change at once.
  */
 import { memo, useMemo } from "react";
-import { StyleSheet, Text, View, type TextStyle } from "react-native";
+import { Text, View, type TextStyle } from "react-native";
 
 import { useT, type TextKey, type Translate } from "@/localisation";
 import { AnimatedNumber } from "@/ui/animated-number";
 import { C, MONO } from "@/ui/theme";
+import { scaledStyles } from "@/ui/layout";
 
 export type StageMode = "kick" | "throw" | "spin" | "idle";
 
@@ -49,10 +50,11 @@ function heroFace({ mode, rpm, g, airSec }: StateHeroProps, t: Translate): HeroF
 const finite = (v: number) => (Number.isFinite(v) ? v : 0);
 
 export const StateHero = memo(function StateHero(props: StateHeroProps) {
+  const styles = useStyles();
   const t = useT();
   const face = heroFace(props, t);
   const label = t(face.label);
-  const number = useMemo(() => [styles.number, { color: face.color }], [face.color]);
+  const number = useMemo(() => [styles.number, { color: face.color }], [styles.number, face.color]);
   return (
     <View style={styles.root} testID="state-hero">
       <View style={styles.line}>
@@ -69,7 +71,7 @@ const HeroText = memo(function HeroText({ style, text }: { style: TextStyle; tex
   return <Text style={style}>{text}</Text>;
 });
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { alignItems: "center", marginTop: 6 },
   line: { flexDirection: "row", alignItems: "flex-end" },
   number: { fontFamily: MONO, fontSize: 40, fontWeight: "800", lineHeight: 44 },

@@ -16,12 +16,14 @@ import { C, MONO, tint } from "@/ui/theme";
 import { frame, SVG_FONT } from "./card-frame";
 import { placeBendLabel, textBox, TICK_FONT } from "./traj-labels";
 import { CENTRE_Y, EST_COLOR, GROUND_Y, REF_COLOR, SIDE_H, TOP_H, trajModel, VIEW_W, type TrajFlight } from "./traj-model";
+import { drawingScale, scaledStyles, useLayout } from "@/ui/layout";
 
 export interface TrajCardProps {
   ev?: HitEvent | null;
 }
 
 function Head({ detail }: { detail?: string }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.head}>
@@ -36,6 +38,7 @@ function Head({ detail }: { detail?: string }) {
 }
 
 function Footer() {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.footer}>
@@ -45,9 +48,10 @@ function Footer() {
 }
 
 const SideView = memo(function SideView({ m, caption }: { m: TrajFlight; caption: string }) {
+  const k = drawingScale(useLayout());
   const s = m.side;
   return (
-    <Svg width="100%" height={SIDE_H} viewBox={`0 0 ${VIEW_W} ${SIDE_H}`} testID="traj-side">
+    <Svg width="100%" height={SIDE_H * k} viewBox={`0 0 ${VIEW_W} ${SIDE_H}`} testID="traj-side">
       <SvgText fontFamily={SVG_FONT} x={8} y={13} fontSize={11} fill={C.txDim}>
         {caption}
       </SvgText>
@@ -106,10 +110,11 @@ function bendLabelAt(m: TrajFlight, texts: TopTexts): { x: number; y: number } {
 }
 
 const TopView = memo(function TopView({ m, texts }: { m: TrajFlight; texts: TopTexts }) {
+  const k = drawingScale(useLayout());
   const v = m.top;
   const at = bendLabelAt(m, texts);
   return (
-    <Svg width="100%" height={TOP_H} viewBox={`0 0 ${VIEW_W} ${TOP_H}`} testID="traj-top">
+    <Svg width="100%" height={TOP_H * k} viewBox={`0 0 ${VIEW_W} ${TOP_H}`} testID="traj-top">
       <SvgText fontFamily={SVG_FONT} x={8} y={13} fontSize={11} fill={C.txDim}>
         {texts.top}
       </SvgText>
@@ -140,6 +145,7 @@ const TopView = memo(function TopView({ m, texts }: { m: TrajFlight; texts: TopT
 
 /** Drawn again only when the record or the language changes. */
 export const TrajCard = memo(function TrajCard({ ev }: TrajCardProps) {
+  const styles = useStyles();
   const t = useT();
   const m = trajModel(ev);
 
@@ -189,7 +195,7 @@ export const TrajCard = memo(function TrajCard({ ev }: TrajCardProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   title: { flex: 1, color: C.txSub, fontSize: 12, fontWeight: "700" },
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: tint.estimateSoft },

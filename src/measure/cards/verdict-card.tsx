@@ -6,7 +6,7 @@
  * Shared by the measure and training screens.
  */
 import { memo, useEffect, useState, type ReactNode } from "react";
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from "react-native";
+import { Animated, Easing, Pressable, Text, View } from "react-native";
 
 import type { AxisText, Kick } from "@/ball/types";
 import { axisName, t as translate, useT } from "@/localisation";
@@ -18,6 +18,7 @@ import { formatFixed } from "@/ui/number-format";
 import { art, C, MONO } from "@/ui/theme";
 
 import { frame } from "./card-frame";
+import { scaledStyles } from "@/ui/layout";
 
 export type AxisKind = "top" | "back" | "left" | "right" | "mixed" | "still";
 
@@ -72,6 +73,7 @@ export interface SpinBallProps {
 
 /** A small ball whose stripes move the way the axis turns; a still dot for no spin. */
 export function SpinBall({ axis, size = 74, speed = 1 }: SpinBallProps) {
+  const styles = useStyles();
   const kind = kindOfAxis(axis);
   const progress = useAnimValue(0);
   const period = spinLoopMs(speed);
@@ -143,6 +145,7 @@ export interface VerdictCardProps {
 }
 
 export const VerdictCard = memo(function VerdictCard({ kick, score }: VerdictCardProps) {
+  const styles = useStyles();
   const t = useT();
   const simple = useSimple();
   const [open, setOpen] = useState(false);
@@ -195,7 +198,7 @@ export const VerdictCard = memo(function VerdictCard({ kick, score }: VerdictCar
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   head: { flexDirection: "row", alignItems: "center", gap: 14 },
   headText: { flex: 1 },
   axisName: { color: C.tx, fontSize: 20, fontWeight: "800" },
