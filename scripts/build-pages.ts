@@ -39,6 +39,11 @@ const PAGES: readonly PageScript[] = [
     entry: join(PAGES_DIR, "stage-page.ts"),
     define: { BUILT_IN_PLAY_TEXTS: JSON.stringify(buildPlayTexts((key) => ko[key])) },
   },
+  {
+    name: "CORE_SRC",
+    doc: "The customiser page; runs after THREE_SRC.",
+    entry: join(PAGES_DIR, "core-page.ts"),
+  },
 ];
 
 /** Pages import "three" for its names; in the page those come from the global. */

@@ -1,6 +1,6 @@
-/** The play stage's HTML text. */
+/** The HTML texts of the play stage and of the customiser. */
 import { buildPageHtml } from "@/platform/page-html";
-import { stagePaint } from "@/ui/theme";
+import { corePaint, stagePaint } from "@/ui/theme";
 
 /**
  * The HTML5 document of the play stage: the night background on the document
@@ -9,4 +9,15 @@ import { stagePaint } from "@/ui/theme";
  */
 export function HTML_SHELL(library: string, stage: string): string {
   return buildPageHtml({ scripts: [library, stage], background: stagePaint.night });
+}
+
+/** The customiser's viewport: the device width at scale 1, no zooming. */
+const CORE_VIEWPORT = "width=device-width,initial-scale=1,maximum-scale=1";
+
+/**
+ * The HTML5 document of the customiser: its night background, the 3D
+ * library's script, then `CORE_SRC`.
+ */
+export function coreHtml(library: string, core: string): string {
+  return buildPageHtml({ scripts: [library, core], background: corePaint.night, viewport: CORE_VIEWPORT });
 }

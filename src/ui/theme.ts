@@ -149,6 +149,21 @@ export const ballPaint = {
 } as const;
 
 /**
+ * The customiser page's colours: its background (the screen's behind the
+ * web view), its lights, the hexagon colour of the page's own start design,
+ * and the engraving's two inks (dark on light hexagons, light on dark ones).
+ */
+export const corePaint = {
+  night: "#060B1C",
+  ambient: "#BFD4FF",
+  key: "#FFFFFF",
+  fill: "#8B7CF6",
+  startHex: "#F2F4F8",
+  inkDark: "rgba(20,28,50,0.55)",
+  inkLight: "rgba(240,244,255,0.5)",
+} as const;
+
+/**
  * The play stage page's colours: a pitch at night, its goal, wall, ball and
  * trail. `night` is the page's background, its sky and its fog.
  */
