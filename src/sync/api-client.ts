@@ -86,8 +86,12 @@ export interface ApiClient {
   apiDeleteAccount(): Promise<boolean>;
   /** POST "/api/app-errors" without authorisation; only the status is read. */
   apiReportError(report: AppErrorReport): Promise<PostOutcome>;
-  /** POST "/api/core-interests" without authorisation; only the status is read. */
-  apiSubmitInterest(interest: CoreInterest): Promise<PostOutcome>;
+  /**
+   * POST "/api/core-interests" without authorisation; only the status is
+   * read: the reply's status, or null when no reply came (no connection, or
+   * the client's time limit passed).
+   */
+  apiSubmitInterest(interest: CoreInterest): Promise<number | null>;
   /** The text with every token this client has held, and any token-shaped text, masked. */
   maskSecrets(text: string): string;
 }
@@ -326,7 +330,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       const data = { ...report.data, message, stack: maskText(report.data.stack, tokens.seen) };
       return postStatus("/app-errors", { data });
     },
-    apiSubmitInterest: (interest) => postStatus("/core-interests", interest),
+    apiSubmitInterest: async (interest) => {
+      const res = await send("POST", "/core-interests", interest, null);
+      return res.ok ? res.status : null;
+    },
     maskSecrets: (value) => maskText(value, tokens.seen),
   };
 }
