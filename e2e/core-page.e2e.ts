@@ -45,6 +45,23 @@ async function centrePixel(page: Page, dataUrl: string): Promise<number[]> {
   }, dataUrl);
 }
 
+/**
+ * One finger from `from` to `to` on the page's canvas, as touch events. A
+ * string, so that no helper of the test's own compiler leaks into the page.
+ */
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const [[x0, y0], [x1, y1]] = [from, to];
+  await page.evaluate(`(() => {
+    const canvas = document.querySelector("canvas");
+    const touch = (x, y) => new Touch({ identifier: 1, target: canvas, clientX: x, clientY: y });
+    const fire = (type, list) => canvas.dispatchEvent(new TouchEvent(type, { touches: list, changedTouches: list, bubbles: true }));
+    fire("touchstart", [touch(${x0}, ${y0})]);
+    fire("touchmove", [touch(${(x0 + x1) / 2}, ${(y0 + y1) / 2})]);
+    fire("touchmove", [touch(${x1}, ${y1})]);
+    fire("touchend", []);
+  })()`);
+}
+
 export const tests: E2ETest[] = [
   {
     name: "the customiser page posts ready once, bakes two configs 50 ms apart once, 120 ms after the second",
@@ -61,6 +78,10 @@ export const tests: E2ETest[] = [
       expect((await types(page)) === "ready,baked", `after the debounce: ${await types(page)}`);
       await run(page, 500);
       expect((await types(page)) === "ready,baked", "a second bake");
+      await shot("core-page-red-gloss-initials-back");
+      // The engraving lies about 1.83 rad round from the side that faces the camera: a drag of 166 px to the left brings it round.
+      await drag(page, [300, 400], [134, 400]);
+      await run(page, 100);
       await shot("core-page-red-gloss-initials");
     },
   },

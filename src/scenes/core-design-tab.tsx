@@ -39,7 +39,7 @@ export function SwatchRow({ list, value, onPick, testID }: { list: readonly Colo
             <View style={[styles.ring, chosen && styles.ringChosen]}>
               <View style={[styles.disc, { backgroundColor: s.v }]} />
             </View>
-            <Text style={[styles.swatchName, chosen && styles.swatchNameChosen]} numberOfLines={1}>
+            <Text style={[styles.swatchName, chosen && styles.swatchNameChosen]} numberOfLines={2}>
               {s.name}
             </Text>
           </Tap>
@@ -118,9 +118,15 @@ function Controls({ state, onShare, onRegister }: { state: CoreDesignState; onSh
         <Chip label={t("core.gloss")} chosen={d.finish === "gloss"} onPress={() => state.setFinish("gloss")} testID="core-finish-gloss" />
       </View>
       <View style={styles.tools}>
-        <Button label={t("core.random")} tone="raised" size="sm" onPress={state.random} style={styles.tool} testID="core-random" />
-        <Button label={t("core.reset")} tone="raised" size="sm" onPress={state.reset} style={styles.tool} testID="core-reset" />
-        <Button label={t("core.share")} tone="raised" size="sm" onPress={onShare} style={styles.tool} testID="core-share" />
+        <View style={styles.tool}>
+          <Button label={t("core.random")} tone="raised" size="sm" onPress={state.random} testID="core-random" />
+        </View>
+        <View style={styles.tool}>
+          <Button label={t("core.reset")} tone="raised" size="sm" onPress={state.reset} testID="core-reset" />
+        </View>
+        <View style={styles.tool}>
+          <Button label={t("core.share")} tone="raised" size="sm" onPress={onShare} testID="core-share" />
+        </View>
       </View>
       <Button label={t("core.registerDesign")} onPress={onRegister} testID="core-register" />
     </ScrollView>

@@ -3,7 +3,7 @@
  * with the e-mail input, the consent row, the form's line, the submit
  * button (busy while sending, dimmed without consent) and a close link.
  */
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { Tap } from "@/ui/press-scale";
@@ -25,9 +25,7 @@ export function InterestForm({ email, onEmail, consent, onConsent, sending, mess
   const off = sending || !consent;
   return (
     <View style={styles.root} testID="core-form">
-      <Tap testID="core-form-backdrop" accessibilityLabel={t("common.close")} style={StyleSheet.absoluteFill} onPress={() => (sending ? undefined : onClose())}>
-        <View style={styles.backdrop} />
-      </Tap>
+      <Pressable testID="core-form-backdrop" accessibilityLabel={t("common.close")} style={styles.backdrop} onPress={() => (sending ? undefined : onClose())} />
       <View style={styles.panel}>
         <Text style={styles.title}>{t("core.modalTitle")}</Text>
         <Text style={styles.sub}>{t("core.modalSub")}</Text>
@@ -79,7 +77,7 @@ export function InterestForm({ email, onEmail, consent, onConsent, sending, mess
 
 const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", padding: S.screen },
-  backdrop: { flex: 1, backgroundColor: tint.scrim },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: tint.scrim },
   panel: {
     width: "100%",
     maxWidth: 420,

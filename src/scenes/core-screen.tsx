@@ -80,11 +80,13 @@ function TabRow({ tab, onTab }: { tab: CoreTab; onTab: (tab: CoreTab) => void })
   return (
     <View style={centered(layout, styles.tabs)}>
       {TABS.map(({ tab: id, key }) => (
-        <Tap key={id} testID={`core-tab-${id}-button`} accessibilityRole="tab" accessibilityState={{ selected: tab === id }} onPress={() => onTab(id)} style={[styles.tab, tab === id && styles.tabOn]}>
-          <Text style={[styles.tabText, tab === id && styles.tabTextOn]} numberOfLines={1}>
-            {t(key)}
-          </Text>
-        </Tap>
+        <View key={id} style={styles.tabCell}>
+          <Tap testID={`core-tab-${id}-button`} accessibilityRole="tab" accessibilityState={{ selected: tab === id }} onPress={() => onTab(id)} style={[styles.tab, tab === id && styles.tabOn]}>
+            <Text style={[styles.tabText, tab === id && styles.tabTextOn]} numberOfLines={1}>
+              {t(key)}
+            </Text>
+          </Tap>
+        </View>
       ))}
     </View>
   );
@@ -138,7 +140,8 @@ const styles = StyleSheet.create({
   backText: { color: C.tx, fontSize: F.heading, fontWeight: fontWeight.bold },
   barTitle: { flex: 1, textAlign: "center", color: C.tx, fontSize: F.title, fontWeight: fontWeight.heavy, letterSpacing: 1.5 },
   tabs: { flexDirection: "row", gap: space.md, paddingHorizontal: S.screen, paddingBottom: space.ml },
-  tab: { flex: 1, alignItems: "center", paddingVertical: space.md, borderRadius: radius.full, borderWidth: 1, borderColor: C.clear },
+  tabCell: { flex: 1 },
+  tab: { alignItems: "center", paddingVertical: space.md, borderRadius: radius.full, borderWidth: 1, borderColor: C.clear },
   tabOn: { borderColor: C.ion },
   tabText: { color: C.txSub, fontSize: F.desc, fontWeight: fontWeight.bold },
   tabTextOn: { color: C.ion },

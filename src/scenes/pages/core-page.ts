@@ -78,6 +78,7 @@ function start(): void {
   const controller = createCoreController(PAGE_START_DESIGN, {
     bake: (design) => scene.bake(design),
     snapshot: () => {
+      scene.fit();
       draw(scene, state);
       return scene.renderer.domElement.toDataURL("image/png");
     },
@@ -92,10 +93,11 @@ function start(): void {
     requestAnimationFrame(loop);
     idleSpin(state, frameStep(last, stamp), Date.now());
     last = stamp;
+    scene.fit();
     draw(scene, state);
   };
   requestAnimationFrame(loop);
-  window.addEventListener("resize", () => scene.resize());
+  window.addEventListener("resize", () => scene.fit());
   post({ type: "ready" });
 }
 

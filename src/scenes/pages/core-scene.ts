@@ -41,8 +41,12 @@ export interface CoreScene {
   readonly group: Group;
   /** Repaints both textures and sets the finish. */
   bake(design: PageDesign): void;
-  /** Takes the window's new size. */
-  resize(): void;
+  /**
+   * Takes the window's size when it differs from the one drawn at. A page
+   * host laid out after the page started (a frame still without size) may
+   * send no resize event, so the frame loop asks too.
+   */
+  fit(): void;
 }
 
 function canvas2d(): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
@@ -115,7 +119,8 @@ export function buildCoreScene(classes: Uint8Array): CoreScene {
   const renderer = createRenderer();
   const scene = new Scene();
   scene.background = new Color(COL.night);
-  const camera = new PerspectiveCamera(38, window.innerWidth / window.innerHeight, 0.01, 20);
+  const size = { w: window.innerWidth, h: window.innerHeight };
+  const camera = new PerspectiveCamera(38, size.h > 0 ? size.w / size.h : 1, 0.01, 20);
   addLights(scene);
   const painter = createPainter(classes);
   const material = new MeshStandardMaterial({ map: painter.map, bumpMap: painter.bumpMap, bumpScale: 0.012, roughness: 0.62, metalness: 0.04 });
@@ -134,9 +139,15 @@ export function buildCoreScene(classes: Uint8Array): CoreScene {
       material.roughness = roughnessOf(design.finish);
       material.needsUpdate = true;
     },
-    resize() {
-      renderer.setSize(window.innerWidth, window.innerHeight);
-      camera.aspect = window.innerWidth / window.innerHeight;
+    fit() {
+      const w = window.innerWidth;
+      const h = window.innerHeight;
+      if (w === size.w && h === size.h) return;
+      size.w = w;
+      size.h = h;
+      renderer.setSize(w, h);
+      // A window without height yet keeps the last proportions rather than dividing by zero.
+      if (w > 0 && h > 0) camera.aspect = w / h;
       camera.updateProjectionMatrix();
     },
   };
