@@ -9,23 +9,20 @@
  *
  * Both are timed in the app's window: the tap at its pointer-down, the page's
  * events as they arrive from the page's frame. It builds and serves the web
- * export in its own folder beside the stand-in server.
+ * export in its own folder beside the stand-in server; ports and build
+ * folder come from the environment (`bench/web-build.ts`).
  *
  * Run: npx tsx bench/core.bench.ts   (about a minute, mostly the build)
  */
-import { spawnSync } from "node:child_process";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 
 import { startStandInServer } from "../dev/server/server";
-import { launchBrowser, openApp, ownBuildCache, ROOT, serveStatic } from "../e2e/rig";
+import { launchBrowser, openApp, serveStatic } from "../e2e/rig";
 import { buildPages } from "../scripts/build-pages";
 import { median, report } from "./stats";
+import { API_PORT, WEB_PORT, appUrl, buildDir, exportApp } from "./web-build";
 
-const API_PORT = Number(process.env.BENCH_CORE_API_PORT ?? 18821);
-const WEB_PORT = Number(process.env.BENCH_CORE_WEB_PORT ?? 18822);
-/** Its own build folder (by port), so that browser tests or another run beside it keep theirs. */
-const WEB_DIR = process.env.BENCH_CORE_WEB_DIR ?? join(ROOT, "dist", `core-web-${WEB_PORT}`);
+const WEB_DIR = buildDir("core");
 const OPENINGS = 8;
 const CHANGES = 20;
 const READY_MAX_MS = 1500;
@@ -55,16 +52,6 @@ interface Seen {
 }
 
 const seen = (page: Page) => page.evaluate("window.__core") as Promise<Seen>;
-
-function build(): void {
-  const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...ownBuildCache(WEB_DIR), EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${API_PORT}` },
-    stdio: ["ignore", "pipe", "pipe"],
-    encoding: "utf8",
-  });
-  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
-}
 
 async function until(page: Page, done: (s: Seen) => boolean): Promise<Seen> {
   for (let i = 0; i < 400; i++) {
@@ -108,7 +95,7 @@ async function changes(page: Page): Promise<number[]> {
 async function main() {
   await buildPages();
   console.log("  building the web app ...");
-  build();
+  exportApp(WEB_DIR);
   const api = await startStandInServer({ port: API_PORT, host: "127.0.0.1" });
   const web = await serveStatic(WEB_DIR, WEB_PORT);
   const browser = await launchBrowser();
@@ -117,16 +104,16 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
     await page.addInitScript({ content: WATCH });
-    await openApp(page, `http://127.0.0.1:${WEB_PORT}`, { lang: "en", path: "/core" });
+    await openApp(page, appUrl, { lang: "en", path: "/core" });
     await until(page, (s) => s.ready.length > 0);
     await page.waitForTimeout(1000);
     const ready = await openings(page);
     const baked = await changes(page);
     console.log(`  ${OPENINGS} openings of the design tab, ${CHANGES} design changes`);
-    ok = report("design tab opened to the page's first ready, median", median(ready), "ms", { max: READY_MAX_MS }) && ok;
-    report("design tab opened to the page's first ready, worst", Math.max(...ready), "ms");
-    ok = report("design change to baked (120 ms debounce included), median", median(baked), "ms", { max: BAKED_MAX_MS }) && ok;
-    report("design change to baked (120 ms debounce included), worst", Math.max(...baked), "ms");
+    ok = report("design tab opened → first ready, median", median(ready), "ms", { max: READY_MAX_MS }) && ok;
+    report("design tab opened → first ready, worst", Math.max(...ready), "ms");
+    ok = report("design change → baked (debounce incl.), median", median(baked), "ms", { max: BAKED_MAX_MS }) && ok;
+    report("design change → baked (debounce incl.), worst", Math.max(...baked), "ms");
     await context.close();
   } finally {
     await browser.close();
