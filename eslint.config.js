@@ -145,6 +145,11 @@ module.exports = defineConfig([
     files: ["**/*.test.{ts,tsx}", "e2e/**/*.e2e.ts"],
     rules: { "max-lines-per-function": ["error", { max: 150, skipBlankLines: true, skipComments: true }] },
   },
+  // Scene files describe three objects, whose props (geometry, intensity, args) are not DOM attributes.
+  {
+    files: ["src/scenes/*-3d.tsx", "src/scenes/scene-lines.tsx", "src/scenes/*-3d.test.tsx"],
+    rules: { "react/no-unknown-property": "off" },
+  },
   ...FEATURES.flatMap(featureImports),
   {
     files: ["dev/**", "e2e/**", "bench/**", "scripts/**"],

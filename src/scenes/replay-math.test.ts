@@ -1,4 +1,4 @@
-import { advance, cameraFor, flightReach, goalDistance, goalFrame, goalNet, pitchLength, pitchLines, pointIndex, spinStep, toScene } from "./replay-math";
+import { advance, advanceSteady, cameraFor, fieldLines, flightReach, goalDistance, goalFrame, goalNet, pitchLength, pitchLines, pointIndex, spinStep, toScene, trajectoryAim, trajectoryGoalDistance } from "./replay-math";
 
 const flight = (reach: number) => [
   { x: 0, y: 0, z: 0 },
@@ -82,5 +82,37 @@ describe("replay geometry", () => {
 
   it("keeps the kick camera's look at least 0.6 m up", () => {
     expect(cameraFor("kick", { x: 0, y: 0.1, z: -3 }, 40).lookAt.y).toBe(0.6);
+  });
+});
+
+describe("trajectory geometry", () => {
+  it.each([
+    [5, 8],
+    [8, 8],
+    [45.3, 45.3],
+  ])("a spin path reaching %p m puts the goal at %p m", (reach, goal) => {
+    expect(trajectoryGoalDistance(reach)).toBe(goal);
+  });
+
+  it("lays a fixed field 20 m wide and 40 m long from the kick spot", () => {
+    const lines = fieldLines();
+    const along = lines.filter(([a, b]) => a.x === b.x);
+    const across = lines.filter(([a, b]) => a.z === b.z);
+    expect(along.map(([a]) => a.x)).toEqual([-10, -8, -6, -4, -2, 0, 2, 4, 6, 8, 10]);
+    expect(along.every(([a, b]) => a.z === 0 && b.z === -40)).toBe(true);
+    expect(across.map(([a]) => a.z)).toEqual([-0, -5, -10, -15, -20, -25, -30, -35, -40]);
+    expect(across.every(([a, b]) => a.x === -10 && b.x === 10)).toBe(true);
+  });
+
+  it.each([
+    [0.5, 0.1, 0.535],
+    [0.99, 0.1, 0],
+    [0.965, 0.1, 1],
+  ])("the steady ball runs from %p by dt %p to %p", (f, dt, next) => {
+    expect(advanceSteady(f, dt)).toBeCloseTo(next, 10);
+  });
+
+  it("aims the camera 1.2 m up at 0.45 of the reach", () => {
+    expect(trajectoryAim(20)).toEqual({ x: 0, y: 1.2, z: -9 });
   });
 });

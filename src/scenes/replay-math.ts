@@ -104,3 +104,27 @@ export function cameraFor(mode: CameraMode, ball: Vec3, d: number): CameraPlace 
       return { position: { x: 0, y: 1.6, z: 1.2 }, lookAt: { x: 0.6 * ball.x, y: Math.max(0.6, ball.y), z: ball.z } };
   }
 }
+
+/** The trajectory view's ball: 0.35 runs a second, no rate and no pause; past 1 it starts again at 0. */
+export function advanceSteady(fraction: number, dt: number): number {
+  const next = fraction + dt * 0.35;
+  return next > 1 ? 0 : next;
+}
+
+/** Where the trajectory view's goal stands for a reach of `d` metres: never nearer than 8 m. */
+export function trajectoryGoalDistance(d: number): number {
+  return Math.max(8, d);
+}
+
+/** The trajectory view's fixed field: 11 lines downrange every 2 m across, 9 cross lines every 5 m to 40 m. */
+export function fieldLines(): Segment[] {
+  const lines: Segment[] = [];
+  for (let x = -10; x <= 10; x += 2) lines.push([{ x, y: 0, z: 0 }, { x, y: 0, z: -40 }]);
+  for (let z = 0; z <= 40; z += 5) lines.push([{ x: -10, y: 0, z: -z }, { x: 10, y: 0, z: -z }]);
+  return lines;
+}
+
+/** Where the trajectory view's camera looks, turned once when its canvas is made. */
+export function trajectoryAim(d: number): Vec3 {
+  return { x: 0, y: 1.2, z: -0.45 * d };
+}

@@ -182,6 +182,17 @@ export const stagePaint = {
   light: "#FFFFFF",
 } as const;
 
+/** The replay and trajectory views' goal frames, and the trajectory screen's field-link card. */
+export const scenePaint = {
+  /** The replay's goal frame (posts and crossbar). */
+  goal: "#C3CEE4",
+  /** The trajectory view's goal frame. */
+  goalTraj: "#9FB4DA",
+  /** The field-link card's own background and border. */
+  linkFill: "#0C1730",
+  linkEdge: "#22406B",
+} as const;
+
 /** The play screen's layers over the stage and its data-source pills. */
 export const playPaint = {
   /** The gate over the stage, almost opaque. */

@@ -1,0 +1,113 @@
+/**
+ * The small parts that the replay and trajectory screens share: `Chip`, the
+ * pill button; `Cell`, a label over a value; the head with its close mark;
+ * the measured/default tag; and the outlined close button.
+ */
+import { StyleSheet, Text, View } from "react-native";
+
+import { Tap } from "@/ui/press-scale";
+import { C, F, MONO, S } from "@/ui/theme";
+
+export interface ChipProps {
+  label: string;
+  on: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+export function Chip({ label, on, onPress, testID }: ChipProps) {
+  return (
+    <Tap testID={testID} accessibilityRole="button" aria-selected={on} onPress={onPress} style={[styles.chip, on ? styles.chipOn : styles.chipOff]}>
+      <Text style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]}>{label}</Text>
+    </Tap>
+  );
+}
+
+export interface CellProps {
+  l: string;
+  v: string;
+  u?: string;
+  tone?: string;
+  testID?: string;
+}
+
+export function Cell({ l, v, u, tone, testID }: CellProps) {
+  return (
+    <View style={styles.cell}>
+      <Text style={styles.cellLabel} numberOfLines={1}>
+        {l}
+      </Text>
+      <Text testID={testID} numberOfLines={1} style={[styles.cellValue, { color: tone ?? C.tx }]}>
+        {v}
+        {u ? <Text style={styles.cellUnit}>{` ${u}`}</Text> : null}
+      </Text>
+    </View>
+  );
+}
+
+export function Head({ title, sub, onClose, closeLabel }: { title: string; sub: string; onClose: () => void; closeLabel: string }) {
+  return (
+    <View style={styles.head}>
+      <View style={styles.headText}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.sub}>{sub}</Text>
+      </View>
+      <Tap testID="close-mark" accessibilityRole="button" accessibilityLabel={closeLabel} hitSlop={14} onPress={onClose}>
+        <Text style={styles.mark}>✕</Text>
+      </Tap>
+    </View>
+  );
+}
+
+/** "Measured" on the accent fill while a kick is shown, "Default" outlined without one. */
+export function SourceTag({ measured, label }: { measured: boolean; label: string }) {
+  return (
+    <View testID={measured ? "tag-measured" : "tag-default"} style={[styles.tag, measured ? styles.tagOn : styles.tagOff]}>
+      <Text style={[styles.tagText, measured ? styles.chipTextOn : styles.chipTextOff]}>{label}</Text>
+    </View>
+  );
+}
+
+export function CloseButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Tap testID="close-button" accessibilityRole="button" onPress={onPress} style={[widgetStyles.button, styles.closeButton]}>
+      <Text style={styles.closeText}>{label}</Text>
+    </Tap>
+  );
+}
+
+export const widgetStyles = StyleSheet.create({
+  label: { color: C.txSub, fontSize: F.label, fontWeight: "700", letterSpacing: 0.4 },
+  note: { color: C.txDim, fontSize: F.label, lineHeight: 17 },
+  row: { flexDirection: "row", gap: 8 },
+  wrap: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  between: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  card: { marginHorizontal: S.screen, gap: 12 },
+  /** A full-width button outlined in the highlighted line colour. */
+  button: { marginHorizontal: S.screen, borderRadius: 14, borderWidth: 1, borderColor: C.lineHi, paddingVertical: 14, alignItems: "center" },
+});
+
+const styles = StyleSheet.create({
+  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
+  chipOn: { backgroundColor: C.ion, borderColor: C.ion },
+  chipOff: { borderColor: C.line },
+  chipText: { fontSize: F.desc },
+  chipTextOn: { color: C.onIonDeep, fontWeight: "700" },
+  chipTextOff: { color: C.txDim },
+  cell: { flex: 1, gap: 4, minWidth: 0 },
+  cellLabel: { color: C.txDim, fontSize: F.label },
+  cellValue: { fontFamily: MONO, fontWeight: "700", fontSize: 17 },
+  cellUnit: { color: C.txDim, fontSize: F.label, fontWeight: "400" },
+  head: { flexDirection: "row", alignItems: "flex-start", paddingHorizontal: S.screen, paddingVertical: 14, gap: 12 },
+  headText: { flex: 1, gap: 3 },
+  title: { color: C.tx, fontSize: 20, fontWeight: "800" },
+  sub: { color: C.txSub, fontSize: F.desc },
+  mark: { color: C.txSub, fontSize: 18, paddingHorizontal: 4 },
+  tag: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
+  tagOn: { backgroundColor: C.ion, borderColor: C.ion },
+  tagOff: { borderColor: C.line },
+  tagText: { fontSize: F.small },
+  closeButton: { backgroundColor: C.clear },
+  closeText: { color: C.txSub, fontSize: 15, fontWeight: "700" },
+});
+
