@@ -1,0 +1,206 @@
+/**
+ * The replay and trajectory 3D views in Chromium (412 × 892, WebGL through
+ * SwiftShader), in the web build with the simulated ball's newest kick:
+ *
+ * - script per display frame while each view runs: from a Chromium trace,
+ *   the script on the page's main thread between one frame's start and the
+ *   next (the scene's frame callbacks, the drawing calls, and on the replay
+ *   the readout row's render that each frame's point brings); target a
+ *   median of at most 4 ms;
+ * - the JS heap after opening and closing each screen 20 times, against the
+ *   heap after ten openings to warm up, each read after a forced garbage
+ *   collection, with the ball taken off first (a live ball's packets and
+ *   its recording grow the app's state); target: no growth beyond noise
+ *   (1 MB; the kick card, without a 3D view, grows about 0.15 MB over as
+ *   many openings, the navigation's own share).
+ *
+ * It builds the web export into its own folder (BENCH_WEB_DIR, by default
+ * dist/bench-replay-web; BENCH_SKIP_BUILD=1 reuses it) with its own bundler
+ * cache, and serves it on BENCH_WEB_PORT (by default a free port). The
+ * figures are wall time on a machine without a graphics processor.
+ *
+ * Run: npx tsx bench/replay.bench.ts   (about two minutes, mostly the build)
+ */
+import { spawnSync } from "node:child_process";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+
+import { chooseFirstBall, launchBrowser, openApp, ownBuildCache, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
+import { median, report } from "./stats";
+
+const WEB_DIR = process.env.BENCH_WEB_DIR ?? join(ROOT, "dist", "bench-replay-web");
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 0);
+const RUN_MS = 5000;
+const OPENINGS = 20;
+/** Openings before the first heap reading: the first several fill the app's one-time caches. */
+const WARM_UP = 10;
+const SCRIPT_MEDIAN_MAX_MS = 4;
+const HEAP_GROWTH_MAX_MB = 1;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+const SCRIPT = new Set(["FunctionCall", "TimerFire", "FireAnimationFrame", "EventDispatch", "EvaluateScript", "RunMicrotasks", "v8.run"]);
+
+function build(): void {
+  if (process.env.BENCH_SKIP_BUILD === "1") return;
+  const args = ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"];
+  const r = spawnSync("npx", args, { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...ownBuildCache(WEB_DIR) }, encoding: "utf8" });
+  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+/** Length of the union of sorted intervals within [lo, hi). */
+function unionWithin(spans: [number, number][], lo: number, hi: number): number {
+  let total = 0;
+  let end = lo;
+  for (const [s0, e0] of spans) {
+    if (s0 >= hi) break;
+    const s = Math.max(s0, end);
+    const e = Math.min(e0, hi);
+    if (e > s) {
+      total += e - s;
+      end = e;
+    }
+  }
+  return total;
+}
+
+/**
+ * Script per frame, ms. A frame starts with the task that runs its
+ * animation-frame callbacks (every callback of one frame runs in that one
+ * task), on the thread that runs the most of them.
+ */
+function scriptPerFrame(events: TraceEvent[]): number[] {
+  const count = new Map<string, number>();
+  for (const e of events) if (e.name === "FireAnimationFrame") count.set(`${e.pid}:${e.tid}`, (count.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = [...count.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (!main) throw new Error("no animation frames in the trace");
+  const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X" && e.dur != null);
+  const spans = (take: (name: string) => boolean) =>
+    mine
+      .filter((e) => take(e.name))
+      .map((e): [number, number] => [e.ts, e.ts + e.dur!])
+      .sort((a, b) => a[0] - b[0]);
+  const tasks = spans((n) => n === "RunTask" || n === "ThreadControllerImpl::RunTask");
+  const script = spans((n) => SCRIPT.has(n));
+  const callbacks = mine.filter((e) => e.name === "FireAnimationFrame").map((e) => e.ts).sort((a, b) => a - b);
+  const starts: number[] = [];
+  let ti = 0;
+  for (const at of callbacks) {
+    while (ti < tasks.length && tasks[ti][1] < at) ti++;
+    const start = tasks[ti] && tasks[ti][0] <= at ? tasks[ti][0] : at;
+    if (starts[starts.length - 1] !== start) starts.push(start);
+  }
+  const out: number[] = [];
+  for (let i = 0; i + 1 < starts.length; i++) out.push(unionWithin(script, starts[i], starts[i + 1]) / 1000);
+  return out;
+}
+
+async function trace(cdp: CDPSession, ms: number): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
+  await new Promise((r) => setTimeout(r, ms));
+  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", collect);
+  return events;
+}
+
+const open = (page: Page, path: string) => page.evaluate((p) => (window as DevWindow).__sorvine!.push(p), path);
+
+async function openView(page: Page, path: string, screen: string, view: string): Promise<void> {
+  await open(page, path);
+  await page.getByTestId(screen).waitFor({ timeout: 15000 });
+  await page.getByTestId(view).locator("canvas").waitFor({ timeout: 15000 });
+}
+
+async function close(page: Page, screen: string): Promise<void> {
+  await page.getByTestId(screen).getByTestId("close-button").click();
+  await page.getByTestId(screen).waitFor({ state: "detached", timeout: 15000 });
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize / 1024 / 1024;
+}
+
+const VIEWS = [
+  { name: "replay", path: "/replay", screen: "screen-replay", view: "replay-3d" },
+  { name: "trajectory", path: "/trajectory", screen: "screen-trajectory", view: "trajectory-3d" },
+] as const;
+
+async function frames(page: Page, cdp: CDPSession): Promise<boolean> {
+  let ok = true;
+  for (const v of VIEWS) {
+    await openView(page, v.path, v.screen, v.view);
+    await page.waitForTimeout(1500);
+    const script = scriptPerFrame(await trace(cdp, RUN_MS));
+    console.log(`\n${v.name} view running, ${script.length} frames traced`);
+    ok = report(`${v.name}: script per frame, median`, median(script), "ms", { max: SCRIPT_MEDIAN_MAX_MS }) && ok;
+    report(`${v.name}: script per frame, max`, Math.max(...script), "ms");
+    await close(page, v.screen);
+  }
+  return ok;
+}
+
+async function openings(page: Page, cdp: CDPSession): Promise<boolean> {
+  let ok = true;
+  for (const v of VIEWS) {
+    const cycle = async () => {
+      await openView(page, v.path, v.screen, v.view);
+      await page.waitForTimeout(300);
+      await close(page, v.screen);
+    };
+    for (let i = 0; i < WARM_UP; i++) await cycle();
+    const before = await heapMb(cdp);
+    for (let i = 0; i < OPENINGS; i++) await cycle();
+    const after = await heapMb(cdp);
+    console.log(`\n${v.name} screen opened and closed ${OPENINGS} times: heap ${before.toFixed(2)} MB → ${after.toFixed(2)} MB`);
+    ok = report(`${v.name}: heap growth over ${OPENINGS} openings`, after - before, "MB", { max: HEAP_GROWTH_MAX_MB }) && ok;
+  }
+  return ok;
+}
+
+async function main() {
+  build();
+  const web = await serveStatic(WEB_DIR, WEB_PORT);
+  const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+  const browser = await launchBrowser();
+  let ok = true;
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await openApp(page, appUrl, { lang: "en", store: { "sorvine.fieldlink.seen": "1" } });
+    await page.evaluate(() => void (window as DevWindow).__sorvine?.ball.connectChoose());
+    await chooseFirstBall(page);
+    await page.evaluate(() => (window as DevWindow).__sorvine?.sim.kick({ axis: "RightSpin", impactMg: 6500, rpm: 620, flightMs: 1300 }));
+    await page.waitForFunction(() => ((window as DevWindow).__sorvine?.ball.state.kicks.length ?? 0) > 0, null, { timeout: 10000 });
+    ok = (await frames(page, cdp)) && ok;
+    // The heap without the link: a live ball's packets and recording grow the app's own state.
+    await page.evaluate(() => (window as DevWindow).__sorvine?.ball.disconnect());
+    ok = (await openings(page, cdp)) && ok;
+    await context.close();
+  } finally {
+    await browser.close();
+    web.close();
+  }
+  process.exit(ok ? 0 : 1);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
