@@ -14,23 +14,20 @@
  *   (1 MB; the kick card, without a 3D view, grows about 0.15 MB over as
  *   many openings, the navigation's own share).
  *
- * It builds the web export into its own folder (BENCH_WEB_DIR, by default
- * dist/bench-replay-web; BENCH_SKIP_BUILD=1 reuses it) with its own bundler
- * cache, and serves it on BENCH_WEB_PORT (by default a free port). The
- * figures are wall time on a machine without a graphics processor.
+ * It builds the web export into its own folder with its own bundler cache
+ * and serves it, with the ports and folders of bench/web-build.ts (no server
+ * is needed). The figures are wall time on a machine without a graphics
+ * processor.
  *
  * Run: npx tsx bench/replay.bench.ts   (about two minutes, mostly the build)
  */
-import { spawnSync } from "node:child_process";
-import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 
-import { chooseFirstBall, launchBrowser, openApp, ownBuildCache, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
+import { chooseFirstBall, launchBrowser, openApp, serveStatic, type DevWindow } from "../e2e/rig";
 import { median, report } from "./stats";
+import { appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
 
-const WEB_DIR = process.env.BENCH_WEB_DIR ?? join(ROOT, "dist", "bench-replay-web");
-const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 0);
+const WEB_DIR = buildDir("replay");
 const RUN_MS = 5000;
 const OPENINGS = 20;
 /** Openings before the first heap reading: the first several fill the app's one-time caches. */
@@ -48,13 +45,6 @@ interface TraceEvent {
 }
 
 const SCRIPT = new Set(["FunctionCall", "TimerFire", "FireAnimationFrame", "EventDispatch", "EvaluateScript", "RunMicrotasks", "v8.run"]);
-
-function build(): void {
-  if (process.env.BENCH_SKIP_BUILD === "1") return;
-  const args = ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"];
-  const r = spawnSync("npx", args, { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...ownBuildCache(WEB_DIR) }, encoding: "utf8" });
-  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
-}
 
 /** Length of the union of sorted intervals within [lo, hi). */
 function unionWithin(spans: [number, number][], lo: number, hi: number): number {
@@ -174,9 +164,8 @@ async function openings(page: Page, cdp: CDPSession): Promise<boolean> {
 }
 
 async function main() {
-  build();
+  exportApp(WEB_DIR);
   const web = await serveStatic(WEB_DIR, WEB_PORT);
-  const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
   const browser = await launchBrowser();
   let ok = true;
   try {

@@ -107,7 +107,7 @@ describe("the replay screen", () => {
   it.each([
     ["replay-compare", "replace"],
     ["close-button", "back"],
-    ["close-mark", "back"],
+    ["screen-replay-back", "back"],
   ] as const)("%s goes %s", (id, how) => {
     open();
     fireEvent.press(screen.getByTestId(id));

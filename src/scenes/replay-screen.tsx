@@ -99,7 +99,7 @@ export function ReplayScreen() {
   return (
     <View testID="screen-replay" style={[styles.root, { paddingTop: edges.top }]}>
       <StatusBar style="light" />
-      <Head title={t("replay.title")} sub={t("replay.sub")} onClose={back} closeLabel={t("common.close")} />
+      <Head title={t("replay.title")} sub={t("replay.sub")} onClose={back} closeLabel={t("common.close")} closeTestID="screen-replay-back" />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, { paddingBottom: edges.bottom + 28 }]}>
         <Replay3D points={flight.points} rpm={rpm} mode={mode} playing={playing} speed={rate} onProgress={progress.set} />
         <ReadoutRow points={flight.points} progress={progress} />

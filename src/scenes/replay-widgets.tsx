@@ -45,14 +45,23 @@ export function Cell({ l, v, u, tone, testID }: CellProps) {
   );
 }
 
-export function Head({ title, sub, onClose, closeLabel }: { title: string; sub: string; onClose: () => void; closeLabel: string }) {
+export interface HeadProps {
+  title: string;
+  sub: string;
+  onClose: () => void;
+  closeLabel: string;
+  /** The close mark's test id. */
+  closeTestID: string;
+}
+
+export function Head({ title, sub, onClose, closeLabel, closeTestID }: HeadProps) {
   return (
     <View style={styles.head}>
       <View style={styles.headText}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.sub}>{sub}</Text>
       </View>
-      <Tap testID="close-mark" accessibilityRole="button" accessibilityLabel={closeLabel} hitSlop={14} onPress={onClose}>
+      <Tap testID={closeTestID} accessibilityRole="button" accessibilityLabel={closeLabel} hitSlop={14} onPress={onClose}>
         <Text style={styles.mark}>✕</Text>
       </Tap>
     </View>

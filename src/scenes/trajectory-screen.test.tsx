@@ -128,7 +128,7 @@ describe("the field-link card", () => {
     expect(screen.getByTestId("field-link-body")).toBeTruthy();
   });
 
-  it.each([["close-button"], ["close-mark"]])("%s goes back", async (id) => {
+  it.each([["close-button"], ["screen-trajectory-back"]])("%s goes back", async (id) => {
     await open();
     fireEvent.press(screen.getByTestId(id));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);

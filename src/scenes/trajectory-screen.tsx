@@ -92,7 +92,7 @@ export function TrajectoryScreen() {
   return (
     <View testID="screen-trajectory" style={[styles.root, { paddingTop: edges.top }]}>
       <StatusBar style="light" />
-      <Head title={t("traj.title")} sub={t("traj.sub")} onClose={back} closeLabel={t("common.close")} />
+      <Head title={t("traj.title")} sub={t("traj.sub")} onClose={back} closeLabel={t("common.close")} closeTestID="screen-trajectory-back" />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, { paddingBottom: edges.bottom + 28 }]}>
         <View>
           <Trajectory3D points={flight.points} straight={flight.straight} />
