@@ -84,6 +84,8 @@ export const tint = {
   ionEdge: "rgba(95,217,242,0.55)",
   /** `ionHi` at 75 %: the centre button's rim while the live link asks to be looked at. */
   ionHiEdge: "rgba(143,235,255,0.75)",
+  /** `mint` at 10 %: a done step of the home's start guide. */
+  mintSoft: "rgba(74,222,128,0.10)",
   /** `gold` at 10 % and 35 %: the notice box. */
   goldSoft: "rgba(245,192,68,0.10)",
   goldEdge: "rgba(245,192,68,0.35)",
@@ -134,6 +136,11 @@ export const art = {
   missDot: "#2A3A5E",
   /** The error log's stack-trace block. */
   codeBlock: "#081020",
+  /** The home dial's drawn ball: the near-black blue at its rim. */
+  dialBallEdge: "#040918",
+  /** The home tab's play card: its own dark blue and its border. */
+  playFill: "#0A1A3F",
+  playEdge: "#1E3A78",
 } as const;
 
 /**
