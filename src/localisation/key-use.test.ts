@@ -25,7 +25,7 @@ const TABLES: [string, Table][] = [
 const BUILT = ["axis.", "hit.", "kind.", "tj.", "badge.", "kk.", "judge.", "color."];
 
 /** Namespaces of screens still on their way; their keys are not yet asked for. */
-const AWAITING = ["home", "hero", "sg", "nu", "fw", "wk", "today", "es", "train", "cs", "gd", "co", "replay", "traj", "core", "field"];
+const AWAITING = ["train", "cs", "gd", "co", "replay", "traj", "core", "field"];
 
 const SRC = path.join(__dirname, "..");
 const TABLE_DIR = path.join(__dirname, "tables");

@@ -6,6 +6,8 @@ import { createMemoryBackend } from "@/platform/memory-kv";
 import { createFakeBall } from "@/testing/fake-ball";
 import { testServices } from "@/testing/test-services";
 
+import { createBallWorld } from "@/ball/testing";
+
 import { FIRST_WEEK_KEY, GUIDE_HIDDEN_KEY } from "./home-cards";
 import { go, kickOf, openHome, settle } from "./testing/home-rig";
 
@@ -200,13 +202,43 @@ describe("home tab renders while live", () => {
     expect(textOf("home-score")).toBe("73");
   });
 
+  it("with the simulated ball: the pill goes live, packets leave the cards alone and a kick scores", async () => {
+    const world = createBallWorld({ time: "system", seed: 5, balls: [{ id: "AA:00:00:00:00:02", name: "SORVINE-12" }] });
+    const services = testServices({ ball: world.ball }, createMemoryBackend());
+    await services.language.setLang("en");
+    let commits = 0;
+    await openHome(services, { onRender: () => (commits += 1) });
+    await act(async () => void world.ball.connect());
+    await settle(5000);
+    expect(world.ball.state.status).toBe("live");
+    expect(screen.getByTestId("home-link-live")).toBeTruthy();
+    expect(screen.getByTestId("guide-step-2-done")).toBeTruthy();
+    const still = countRenders(partsByName({ dial: "ScoreDial", hero: "HeroCard", week: "WeekCard", recent: "RecentCard" }));
+    const before = { commits, packets: world.ball.state.packetCount };
+    await settle(3000);
+    still.stop();
+    const packets = world.ball.state.packetCount - before.packets;
+    expect(packets).toBeGreaterThanOrEqual(20);
+    expect(commits - before.commits).toBeLessThanOrEqual(packets);
+    expect(still.counts).toEqual({});
+    await act(async () => {
+      world.control.kick({});
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    expect(world.ball.state.kicks).toHaveLength(1);
+    expect(textOf("home-stats").startsWith(`1${t("home.kicks")}`)).toBe(true);
+    expect(Number(textOf("home-score"))).toBeGreaterThan(0);
+    expect(screen.getByTestId("next-up-review")).toBeTruthy();
+    world.stop();
+  });
+
   it("leaves for the measure tab from the main button and the drill card", async () => {
     await home();
     fireEvent.press(screen.getByTestId("home-measure"));
     await settle();
     expect(screen.getByTestId("screen-measure")).toBeTruthy();
     await go("/");
-    fireEvent.press(screen.getByTestId("next-up-connect"));
+    fireEvent.press(screen.getByTestId("drill-keep"));
     await settle();
     expect(screen.getByTestId("screen-measure")).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { suggestDrill, type DrillKick } from "./week-goal";
+import { axisMeasure, impactMeasure, spinMeasure, suggestDrill, type DrillKick } from "./week-goal";
 import type { Baseline } from "@/ball/baseline";
 
 const base: Baseline = { n: 30, rpm: 200, rpmSd: 30, axisSd: 10, g: 5000, gSd: 400, at: 0 };
@@ -31,6 +31,26 @@ describe("drill suggestion", () => {
   it("counts a weakest value of exactly 0.75 as weak", () => {
     // Impact deviation of exactly half the baseline's spread: 1 − 0.5 / 2 = 0.75.
     expect(suggestDrill(kicks(20, 300, 5, 200), base).key).toBe("impact");
+  });
+
+  it("counts a spin of exactly 1.125 times the baseline's mean (measure 0.75) as weak", () => {
+    expect(suggestDrill(kicks(20, 225, 5, 50), base).key).toBe("spin");
+    expect(suggestDrill(kicks(20, 226, 5, 50), base).key).toBe("keep");
+  });
+
+  it("lets axis win a tie with impact", () => {
+    // Axes at 0° and 180° from each other: the mean direction is zero, every angle 90°, axis measure 0;
+    // impacts two baseline spreads apart from their mean: impact measure 0.
+    const flipped = kicks(20, 300, 0, 800).map((k, i) => (i % 2 ? { ...k, rpmY: -k.rpmY } : k));
+    expect(suggestDrill(flipped, base).key).toBe("axis");
+  });
+
+  it("takes figures that are not numbers as 0, so no measure is NaN", () => {
+    const odd = kicks(20, 240, 10, 100).map((k, i) => (i === 0 ? { ...k, rpm: Number.NaN, rpmY: Number.NaN, impactG: Number.NaN } : k));
+    const recent = odd.slice(0, 20);
+    for (const m of [spinMeasure(recent, base), axisMeasure(recent), impactMeasure(recent, base)]) expect(Number.isFinite(m)).toBe(true);
+    // One kick at 0 rpm and 0 mg: impact spread far beyond the baseline's, the weakest.
+    expect(suggestDrill(odd, base).key).toBe("impact");
   });
 
   it("skips test kicks: the recent kicks are the newest 20 real ones", () => {

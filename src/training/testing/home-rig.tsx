@@ -40,7 +40,7 @@ const stand = (id: string) =>
   };
 
 /** Renders the home tab at "/" beside the measure and report tabs and the stack routes it pushes. */
-export async function openHome(services: Services, { onRender }: { onRender?: () => void } = {}) {
+export async function openHome(services: Services, { onRender, realTimers }: { onRender?: () => void; realTimers?: boolean } = {}) {
   const Home = () => (
     <Profiler id="home" onRender={() => onRender?.()}>
       <HomeScreen />
@@ -59,7 +59,7 @@ export async function openHome(services: Services, { onRender }: { onRender?: ()
     },
     { initialUrl: "/", wrapper: withServices(services) },
   );
-  await settle();
+  if (!realTimers) await settle();
   return view;
 }
 

@@ -30,6 +30,12 @@ export function describeWeekDays(zone: string, offsetHours: number): void {
       expect(weekStats(rows, now())).toMatchObject({ thisWeek: 2, lastWeek: 1, lastBest: 300 });
     });
 
+    it("starts the week on Sunday: at Sunday 00:05 the day before is last week", () => {
+      const sunday = local(2025, 3, 9, 0, 5);
+      const rows = [row(local(2025, 3, 8, 18)), row(local(2025, 3, 9, 0, 1)), row(local(2025, 3, 1, 9)), row(local(2025, 3, 2, 0, 0))];
+      expect(weekStats(rows, sunday)).toMatchObject({ thisWeek: 1, lastWeek: 2 });
+    });
+
     it("counts a session on its local date whatever its UTC date", () => {
       // Sunday 00:30 local: in Seoul its UTC text still carries Saturday.
       expect(weekStats([row(local(2025, 3, 9, 0, 30))], now()).thisWeek).toBe(1);
