@@ -9,6 +9,7 @@ import { memo, type ReactNode } from "react";
 import { FlatList, StyleSheet, Text, View } from "react-native";
 
 import { useT } from "@/localisation";
+import { snapEvery } from "@/platform/snap-list";
 import { Grow } from "@/ui/animations";
 import { PressScale, Tap } from "@/ui/press-scale";
 import { roundHalfUpExact } from "@/ui/exact-decimal";
@@ -50,7 +51,7 @@ export function Nav({ title, desc, onPress, testID }: { title: string; desc: str
   return (
     <PressScale onPress={onPress} style={[styles.card, styles.nav]} testID={testID}>
       <Text style={styles.navTitle}>{title}</Text>
-      <Text style={styles.desc} numberOfLines={2}>
+      <Text style={[styles.desc, styles.navDesc]} numberOfLines={2}>
         {desc}
       </Text>
     </PressScale>
@@ -213,8 +214,7 @@ export const RecentCard = memo(function RecentCard({ rows, signedIn, onLogin }: 
           keyExtractor={(_, i) => String(i)}
           renderItem={({ item }) => <Tile row={item} />}
           showsHorizontalScrollIndicator={false}
-          snapToInterval={TILE_W + TILE_GAP}
-          decelerationRate="fast"
+          {...snapEvery(TILE_W + TILE_GAP)}
           ItemSeparatorComponent={TileGap}
           style={styles.list}
         />
@@ -258,6 +258,8 @@ const styles = StyleSheet.create({
   statLabel: { color: C.txDim, fontSize: 12, marginTop: 2 },
   nav: { flex: 1 },
   navTitle: { color: C.tx, fontSize: 15, fontWeight: "700" },
+  // Two lines held, so that the two links of a row stand equally high.
+  navDesc: { minHeight: 36 },
   bar: { height: 5, borderRadius: 2.5, backgroundColor: C.track, marginTop: 12, overflow: "hidden" },
   barFill: { height: 5, backgroundColor: C.ion },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginTop: 10 },

@@ -1,0 +1,238 @@
+/**
+ * The home tab in Chromium with the simulated ball live:
+ * - the home screen's renders per ball packet, at rest and while kicking
+ *   (publishes of the link that bring no packet, such as the ball's impact
+ *   and air-time records, taken off), and the score dial's drawings between
+ *   kicks. Target: at most one render per packet; no dial drawing for a
+ *   packet that changes nothing it shows.
+ * - script time per display frame while the dial tweens to a new score (the
+ *   frames in which the dial's value arc moved). Target: median ≤ 4 ms.
+ *
+ * It builds and serves the web export in its own folder beside the stand-in
+ * server (ports and folder from BENCH_HOME_API_PORT, BENCH_HOME_WEB_PORT,
+ * BENCH_HOME_WEB_DIR), connects the ball from the measure tab as a player
+ * would, turns the ball's own kicks off and kicks it through the development
+ * handle. Renders are counted from outside, through React's developer-tools
+ * hook (`src/measure/render-counts.ts`); frames come from a Chromium trace.
+ *
+ * Run: npx tsx bench/home.bench.ts   (about a minute, mostly the build)
+ * BENCH_SKIP_BUILD=1 reuses the last build.
+ */
+import { spawnSync } from "node:child_process";
+import { join } from "node:path";
+import { buildSync } from "esbuild";
+import type { CDPSession, Page } from "playwright-core";
+
+import { startStandInServer } from "../dev/server/server";
+import { launchBrowser, openApp, ownBuildCache, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
+import type { RenderCounts } from "../src/measure/render-counts";
+import { median, report } from "./stats";
+
+const API_PORT = Number(process.env.BENCH_HOME_API_PORT ?? 18821);
+const WEB_PORT = Number(process.env.BENCH_HOME_WEB_PORT ?? 18822);
+const WEB_DIR = process.env.BENCH_HOME_WEB_DIR ?? join(ROOT, "dist", `home-bench-web-${WEB_PORT}`);
+const REST_MS = 8000;
+const KICK_EVERY_MS = 1500;
+const TRACE_MS = 9000;
+const SCRIPT_MEDIAN_MAX_MS = 4;
+
+type BenchWindow = DevWindow & { __renders?: RenderCounts };
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { message?: string } };
+}
+
+/** Script events of the timeline; nested ones merge into their parents. */
+const SCRIPT = new Set(["FunctionCall", "TimerFire", "FireAnimationFrame", "EventDispatch", "EvaluateScript", "RunMicrotasks", "v8.run"]);
+
+/** The page script that counts the home screen's and the dial's drawings (bundled from the module the tests use). */
+function renderCounterScript(): string {
+  const entry = `
+    import { countRenders, installRenderHook, partsByTestId } from "./src/measure/render-counts";
+    installRenderHook(window);
+    window.__renders = countRenders(partsByTestId({ home: "screen-home", dial: "score-dial" }), window);
+  `;
+  const out = buildSync({ stdin: { contents: entry, resolveDir: ROOT, loader: "ts" }, bundle: true, format: "iife", write: false });
+  return out.outputFiles[0].text;
+}
+
+function build(): void {
+  const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...ownBuildCache(WEB_DIR), EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${API_PORT}` },
+    stdio: ["ignore", "pipe", "pipe"],
+    encoding: "utf8",
+  });
+  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+/** Connects the first simulated ball from the measure tab, stops its own kicks and opens the home tab. */
+async function openLiveHome(page: Page, url: string): Promise<void> {
+  await page.addInitScript({ content: "window.__name = (f) => f;" });
+  await page.addInitScript({ content: renderCounterScript() });
+  await openApp(page, url, { path: "/measure", lang: "en" });
+  await page.getByTestId("measure-connect").click();
+  await page.locator('[data-testid^="choice-row-"]').first().click({ timeout: 10000 });
+  await page.waitForFunction(() => (window as BenchWindow).__sorvine?.ball.state.status === "live", null, { timeout: 15000 });
+  await page.evaluate(() => ((window as BenchWindow).__sorvine!.sim.connected!.autoKick = false));
+  await page.getByTestId("tab-index").click();
+  await page.getByTestId("screen-home").waitFor();
+  await page.waitForTimeout(1500);
+}
+
+/** Renders of the home screen and the dial over `ms`, with a kick every `kickEvery` ms (or none). */
+async function rendersPerPacket(page: Page, ms: number, kickEvery: number | null) {
+  return page.evaluate(
+    async ({ ms, kickEvery }) => {
+      const w = window as BenchWindow;
+      const h = w.__sorvine!;
+      const counts = () => ({ home: w.__renders!.counts.home ?? 0, dial: w.__renders!.counts.dial ?? 0 });
+      const c0 = counts();
+      const p0 = h.ball.state.packetCount;
+      let others = 0;
+      let count = h.ball.state.packetCount;
+      const leave = h.ball.subscribe((st) => {
+        if (st.packetCount === count) others += 1;
+        count = st.packetCount;
+      });
+      others = 0;
+      const timer = kickEvery ? setInterval(() => h.sim.kick(), kickEvery) : null;
+      await new Promise((res) => setTimeout(res, ms));
+      if (timer) clearInterval(timer);
+      leave();
+      const c1 = counts();
+      return { home: c1.home - c0.home, dial: c1.dial - c0.dial, packets: h.ball.state.packetCount - p0, others };
+    },
+    { ms, kickEvery },
+  );
+}
+
+async function trace(cdp: CDPSession, ms: number, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
+  await Promise.all([during(), new Promise((r) => setTimeout(r, ms))]);
+  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", collect);
+  return events;
+}
+
+/** Total length of the union of sorted [start, end) intervals, clipped to [lo, hi). */
+function unionWithin(intervals: [number, number][], lo: number, hi: number): number {
+  let total = 0;
+  let curS = 0;
+  let curE = -Infinity;
+  for (const [s0, e0] of intervals) {
+    if (s0 >= hi) break;
+    const s = Math.max(s0, lo);
+    const e = Math.min(e0, hi);
+    if (e <= s) continue;
+    if (s > curE) {
+      if (curE > curS) total += curE - curS;
+      curS = s;
+      curE = e;
+    } else if (e > curE) curE = e;
+  }
+  if (curE > curS) total += curE - curS;
+  return total;
+}
+
+/** Script per display frame, for the frames in which the page marked a dial step ("dial" time stamps). */
+function tweenFrames(events: TraceEvent[]): { all: number; tween: number[] } {
+  const byThread = new Map<string, number>();
+  for (const e of events) if (e.name === "FireAnimationFrame") byThread.set(`${e.pid}:${e.tid}`, (byThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (!main) throw new Error("no animation frames in the trace");
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main);
+  const spans = (keep: (n: string) => boolean) =>
+    onMain
+      .filter((e) => e.ph === "X" && e.dur != null && keep(e.name))
+      .map((e): [number, number] => [e.ts, e.ts + e.dur!])
+      .sort((a, b) => a[0] - b[0]);
+  const tasks = spans((n) => n === "RunTask" || n === "ThreadControllerImpl::RunTask");
+  const script = spans((n) => SCRIPT.has(n));
+  const callbacks = onMain.filter((e) => e.name === "FireAnimationFrame" && e.ph === "X").map((e) => e.ts).sort((a, b) => a - b);
+  const starts: number[] = [];
+  let ti = 0;
+  for (const at of callbacks) {
+    while (ti < tasks.length && tasks[ti][1] < at) ti++;
+    const task = tasks[ti];
+    const start = task && task[0] <= at ? task[0] : at;
+    if (starts[starts.length - 1] !== start) starts.push(start);
+  }
+  const marks = onMain.filter((e) => e.name === "TimeStamp" && e.args?.data?.message === "dial").map((e) => e.ts);
+  const tween: number[] = [];
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const [lo, hi] = [starts[i], starts[i + 1]];
+    if (marks.some((m) => m >= lo && m < hi)) tween.push(unionWithin(script, lo, hi) / 1000);
+  }
+  return { all: starts.length, tween };
+}
+
+/** Marks each step of the dial's value arc in the trace. */
+async function markDialSteps(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const dial = document.querySelector('[data-testid="score-dial"]');
+    new MutationObserver(() => console.timeStamp("dial")).observe(dial, { subtree: true, childList: true, attributes: true });
+  })()`);
+}
+
+async function main() {
+  if (!process.env.BENCH_SKIP_BUILD) {
+    console.log("building the web app ...");
+    build();
+  }
+  const api = await startStandInServer({ port: API_PORT, host: "127.0.0.1" });
+  const web = await serveStatic(WEB_DIR, WEB_PORT);
+  const browser = await launchBrowser();
+  let ok = true;
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await openLiveHome(page, `http://127.0.0.1:${WEB_PORT}`);
+
+    const rest = await rendersPerPacket(page, REST_MS, null);
+    const kicking = await rendersPerPacket(page, REST_MS, KICK_EVERY_MS);
+    const line = (r: typeof rest) => `${r.home} home renders, ${r.dial} dial drawings, ${r.packets} packets, ${r.others} other publishes`;
+    console.log(`at rest: ${line(rest)}`);
+    console.log(`kicking: ${line(kicking)}`);
+    ok = report("home renders per packet at rest", (rest.home - rest.others) / rest.packets, "", { max: 1 }) && ok;
+    ok = report("home renders per packet while kicking", (kicking.home - kicking.others) / kicking.packets, "", { max: 1 }) && ok;
+    ok = report("dial drawings per packet at rest", rest.dial / rest.packets, "", { max: 0 }) && ok;
+
+    await markDialSteps(page);
+    const kicks = async () => {
+      const end = Date.now() + TRACE_MS - 700;
+      while (Date.now() < end) {
+        await page.evaluate(() => void (window as BenchWindow).__sorvine!.sim.kick());
+        await page.waitForTimeout(KICK_EVERY_MS);
+      }
+    };
+    const frames = tweenFrames(await trace(cdp, TRACE_MS, kicks));
+    console.log(`traced: ${frames.all} frames, ${frames.tween.length} of them with a dial step`);
+    if (frames.tween.length === 0) throw new Error("the dial never moved while traced");
+    ok = report("script per frame while the dial tweens, median", median(frames.tween), "ms", { max: SCRIPT_MEDIAN_MAX_MS }) && ok;
+    report("script per frame while the dial tweens, max", Math.max(...frames.tween), "ms");
+    await context.close();
+  } finally {
+    await browser.close();
+    web.close();
+    await api.close();
+  }
+  process.exit(ok ? 0 : 1);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
