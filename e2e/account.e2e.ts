@@ -60,7 +60,7 @@ const settle = (page: Page) => page.waitForTimeout(700);
 
 /** Each tab with the key of its label and of a text on its screen. */
 const TAB_TEXTS: [TabName, TextKey, TextKey][] = [
-  ["index", "tab.home", "tab.home"],
+  ["index", "tab.home", "home.disconnected"],
   ["train", "tab.train", "train.title"],
   ["measure", "tab.measure", "measure.connect"],
   ["report", "tab.report", "report.title"],

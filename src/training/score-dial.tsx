@@ -111,7 +111,8 @@ function Ticks({ v }: { v: number }) {
   );
 }
 
-function Ball({ gradient, live }: { gradient: string; live: boolean }) {
+/** The drawn ball and its hub: drawn again only when the link's state changes, not at the tween's frames. */
+const Ball = memo(function Ball({ gradient, live }: { gradient: string; live: boolean }) {
   const hub = live ? C.ion : C.dim3d;
   return (
     <G>
@@ -128,7 +129,38 @@ function Ball({ gradient, live }: { gradient: string; live: boolean }) {
       <Ellipse cx={CX} cy={196} rx={44.64} ry={7} fill={C.black} opacity={0.42} />
     </G>
   );
-}
+});
+
+/** The gradients of the value arc and of the ball, made once per dial. */
+const Gradients = memo(function Gradients({ arcId, ballId }: { arcId: string; ballId: string }) {
+  return (
+    <Defs>
+      {/* Lower left to upper right across the scale. */}
+      <LinearGradient id={arcId} gradientUnits="userSpaceOnUse" x1={32} y1={190} x2={228} y2={20}>
+        <Stop offset="0" stopColor={C.violet} />
+        <Stop offset="1" stopColor={C.ion} />
+      </LinearGradient>
+      <RadialGradient id={ballId} cx="34%" cy="28%" r="80%" fx="34%" fy="28%">
+        <Stop offset="0" stopColor={C.sphere1} />
+        <Stop offset="0.45" stopColor={C.sphere2} />
+        <Stop offset="0.8" stopColor={C.sphere3} />
+        <Stop offset="1" stopColor={art.dialBallEdge} />
+      </RadialGradient>
+    </Defs>
+  );
+});
+
+/** The track under the value arc: never moves. */
+const Track = memo(function Track() {
+  return <Path d={TRACK_PATH} stroke={C.track} strokeWidth={9} strokeLinecap="round" fill="none" />;
+});
+
+/** The nine ticks, drawn again only when the count of lit ones changes. */
+const TickRing = memo(function TickRing({ lit }: { lit: number }) {
+  return <Ticks v={(lit - 1) / (TICKS - 1)} />;
+});
+
+const litCount = (v: number) => Array.from({ length: TICKS }, (_, i) => tickLit(i, v)).filter(Boolean).length;
 
 export const ScoreDial = memo(function ScoreDial({ size = 250, pct, live = false }: ScoreDialProps) {
   const v = useTweened(clampPct(pct));
@@ -140,21 +172,9 @@ export const ScoreDial = memo(function ScoreDial({ size = 250, pct, live = false
   return (
     <View style={[styles.box, { width: size, height: (size * 200) / 260 }]} testID="score-dial">
       <Svg width="100%" height="100%" viewBox="0 0 260 200">
-        <Defs>
-          {/* Lower left to upper right across the scale. */}
-          <LinearGradient id={arcId} gradientUnits="userSpaceOnUse" x1={32} y1={190} x2={228} y2={20}>
-            <Stop offset="0" stopColor={C.violet} />
-            <Stop offset="1" stopColor={C.ion} />
-          </LinearGradient>
-          <RadialGradient id={ballId} cx="34%" cy="28%" r="80%" fx="34%" fy="28%">
-            <Stop offset="0" stopColor={C.sphere1} />
-            <Stop offset="0.45" stopColor={C.sphere2} />
-            <Stop offset="0.8" stopColor={C.sphere3} />
-            <Stop offset="1" stopColor={art.dialBallEdge} />
-          </RadialGradient>
-        </Defs>
-        <Ticks v={v} />
-        <Path d={TRACK_PATH} stroke={C.track} strokeWidth={9} strokeLinecap="round" fill="none" />
+        <Gradients arcId={arcId} ballId={ballId} />
+        <TickRing lit={litCount(v)} />
+        <Track />
         {v > 0.001 ? (
           <G testID="dial-value">
             <Path testID="dial-value-arc" d={arcPath(valueEnd(v))} stroke={`url(#${arcId})`} strokeWidth={9} strokeLinecap="round" fill="none" />
