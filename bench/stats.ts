@@ -42,3 +42,35 @@ export function report(name: string, value: number, unit: string, target?: { max
   if (figures) appendFileSync(figures, `${JSON.stringify({ name, value, unit, max: target?.max ?? null, ok })}\n`);
   return ok;
 }
+
+/**
+ * Times several forms of one work in alternate rounds (the first form's
+ * round, then the second's, ...), so that a change of the machine's load
+ * falls on all of them alike, and returns each one's median time per call in
+ * microseconds. A call that gives a promise is awaited, so the promise work
+ * it starts (a store's drawing after the packet) lies inside its time.
+ */
+export async function timeAlternating<K extends string>(
+  forms: Record<K, (i: number) => void | Promise<void>>,
+  iterations: number,
+  rounds = 15,
+): Promise<Record<K, number>> {
+  const entries = Object.entries(forms) as [K, (i: number) => void | Promise<void>][];
+  const round = async (fn: (i: number) => void | Promise<void>) => {
+    for (let i = 0; i < iterations; i++) {
+      const done = fn(i);
+      if (done) await done;
+    }
+  };
+  for (const [, fn] of entries) await round(fn); // warm-up
+  const perCall = new Map<K, number[]>(entries.map(([name]) => [name, []]));
+  for (let r = 0; r < rounds; r++) {
+    for (const [name, fn] of entries) {
+      const t0 = process.hrtime.bigint();
+      await round(fn);
+      const t1 = process.hrtime.bigint();
+      perCall.get(name)!.push(Number(t1 - t0) / 1000 / iterations);
+    }
+  }
+  return Object.fromEntries(entries.map(([name]) => [name, median(perCall.get(name)!)])) as Record<K, number>;
+}

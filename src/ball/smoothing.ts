@@ -38,13 +38,23 @@ export class Ema {
 /** The latest `n` samples of one quantity, oldest first. */
 export class RingBuffer {
   private samples: number[] = [];
+  private takenCount = 0;
 
   constructor(readonly n: number = 100) {}
 
   push(x: number): void {
     if (!Number.isFinite(x)) return;
     this.samples.push(x);
+    this.takenCount += 1;
     while (this.samples.length > this.n) this.samples.shift();
+  }
+
+  /**
+   * Samples taken since the buffer was made, those since dropped or cleared
+   * included: a reader that kept the count knows how many held samples are new.
+   */
+  get taken(): number {
+    return this.takenCount;
   }
 
   /** The held samples, oldest first. Callers only read the list. */
@@ -64,11 +74,13 @@ export class RingBuffer {
   stddev(): number {
     const count = this.samples.length;
     if (count < 5) return 0;
+    // Indexed loops: this runs at every drawing of the measure screen.
+    const samples = this.samples;
     let sum = 0;
-    for (const s of this.samples) sum += s;
+    for (let i = 0; i < count; i++) sum += samples[i];
     const mean = sum / count;
     let sq = 0;
-    for (const s of this.samples) sq += (s - mean) * (s - mean);
+    for (let i = 0; i < count; i++) sq += (samples[i] - mean) * (samples[i] - mean);
     return Math.sqrt(sq / count);
   }
 

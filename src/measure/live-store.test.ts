@@ -67,12 +67,24 @@ describe("the live store", () => {
     expect(seen[withKick].rec.captured).toBe(1);
   });
 
-  it("draws at least once a second without packets", async () => {
+  it("without packets the redraw timer shows within a second what time changes, and draws nothing while nothing does", async () => {
     const { seen } = await liveStore();
-    w.control.silence(3500);
+    w.control.kick({ rpm: 260, impactMg: 6000, axis: "TopSpin" });
+    for (let i = 0; i < 40 && !(w.ball.state.hit && w.ball.state.air); i++) await wait(100);
+    // The impact record is fresh (the contact card's highlight) until it is 6000 ms old.
+    const ends = w.ball.state.hit!.at + 6000;
+    await wait(ends - 2600 - Date.now());
+    expect(seen.at(-1)!.view.impactFresh).toBe(true);
+    // The ball lies still and sends nothing (not long enough to turn stale): only the clock moves what is shown.
+    w.control.silence(4800);
+    await wait(1600);
     seen.length = 0;
-    await wait(3000);
-    expect(seen.length).toBeGreaterThanOrEqual(3);
+    await wait(ends - Date.now() - 1);
+    expect(seen).toHaveLength(0);
+    await wait(1000);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].view).toMatchObject({ impactFresh: false, mode: "throw" });
+    expect(w.ball.state.stale).toBe(false);
   });
 
   it("a zero calibration of a still ball stores the mean offset, marks the zero and clears its notice after 2500 ms", async () => {

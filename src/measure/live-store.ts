@@ -4,6 +4,9 @@
  * then, once the link's calls of that turn are over (a packet that closes a
  * kick publishes twice), it works out what is shown and tells the screen
  * once. So one packet makes one drawing, and nothing waits for a drawing.
+ * While packets come, a state of the link without one (the ball's impact and
+ * air-time records, battery, drop rate) is drawn with the next packet, or
+ * 100 ms later if none comes by then.
  *
  * It joins the link when the screen subscribes and leaves it when the screen
  * unsubscribes. The automatic recording runs apart from it, for the whole
@@ -28,7 +31,7 @@ import {
   type Pipeline,
   type PipelineEffect,
 } from "./pipeline";
-import { createViewState, deriveView, type LiveView, type Preset, type ViewState } from "./pipeline-view";
+import { createViewState, deriveView, timeBound, type LiveView, type Preset, type ViewState } from "./pipeline-view";
 import type { AutoRecording, RecordingSnapshot } from "./auto-recording";
 import type { MeasureKicks } from "./measure-recording";
 
@@ -44,6 +47,9 @@ export interface LiveSource {
   subscribe(listener: (state: BallState) => void): () => void;
   markZero(): void;
 }
+
+/** How long a state without a packet waits for the next packet's drawing while packets come, ms (the packets' period). */
+export const JOIN_PACKET_MS = 100;
 
 /** What the store shows of the automatic recording. */
 export type RecordingView = Pick<AutoRecording, "snapshot" | "subscribe" | "refreshQueue">;
@@ -91,7 +97,11 @@ interface Live {
   /** The removals of the store's subscriptions while the screen is open; null while closed. */
   leave: (() => void)[] | null;
   tick: TimerHandle | null;
+  /** The drawing of a state without a packet, when no packet came to draw it. */
+  joinPacket: TimerHandle | null;
   pending: boolean;
+  /** When the snapshot was last worked out. */
+  builtAt: number;
   /**
    * A flash that came before anyone listened (the first check runs as the screen subscribes,
    * before its flash layer has joined); it is shown as soon as a listener joins.
@@ -100,9 +110,11 @@ interface Live {
 }
 
 function build(s: Omit<Live, "shown">): LiveSnapshot {
+  const now = s.deps.clock.now();
+  s.builtAt = now;
   return {
     ball: s.ball,
-    view: deriveView(s.p, s.v, s.ball, s.preset, s.deps.clock.now()),
+    view: deriveView(s.p, s.v, s.ball, s.preset, now),
     rec: s.deps.recording.snapshot(),
     preset: s.preset,
   };
@@ -142,10 +154,32 @@ function onBall(s: Live, state: BallState): void {
     if (!nowLive) effects.push(...leaveLive(s.p));
     s.live = nowLive;
   }
-  if (needsStep(s.p, state)) effects.push(...stepPacket(s.p, state, s.deps.clock.now()));
+  const now = s.deps.clock.now();
+  const stepped = needsStep(s.p, state);
+  if (stepped) effects.push(...stepPacket(s.p, state, now));
   s.kicks?.onState(state);
-  emit(s);
+  const packetsCome = nowLive && s.p.lastStepAt > 0 && now - s.p.lastStepAt < JOIN_PACKET_MS;
+  if (stepped || !packetsCome) {
+    s.deps.timers.clearTimeout(s.joinPacket);
+    s.joinPacket = null;
+    emit(s);
+  } else if (!s.joinPacket) {
+    s.joinPacket = s.deps.timers.setTimeout(() => {
+      s.joinPacket = null;
+      if (s.leave) emit(s);
+    }, JOIN_PACKET_MS);
+  }
   run(s, effects);
+}
+
+/**
+ * The redraw timer: draws when time alone has changed what is shown since the
+ * last drawing (anything else that changes draws at once).
+ */
+function onTick(s: Live): void {
+  const then = timeBound(s.p, s.v, s.ball, s.builtAt);
+  const now = timeBound(s.p, s.v, s.ball, s.deps.clock.now());
+  if (then.mode !== now.mode || then.impactFresh !== now.impactFresh || then.figureSpin !== now.figureSpin) emit(s);
 }
 
 /** The screen opens: the store joins the link and the recording, and starts its redraw. */
@@ -163,7 +197,7 @@ function attach(s: Live): void {
   s.leave.push(deps.recording.subscribe(() => s.leave && emit(s)));
   s.leave.push(deps.source.subscribe((state) => onBall(s, state)));
   deps.recording.refreshQueue();
-  s.tick = deps.timers.setInterval(() => emit(s), deps.tickMs ?? 1000);
+  s.tick = deps.timers.setInterval(() => onTick(s), deps.tickMs ?? 1000);
 }
 
 function detach(s: Live): void {
@@ -172,6 +206,8 @@ function detach(s: Live): void {
   for (const l of leave) l();
   s.deps.timers.clearInterval(s.tick);
   s.tick = null;
+  s.deps.timers.clearTimeout(s.joinPacket);
+  s.joinPacket = null;
   s.unseenFlash = false;
   s.kicks?.close();
 }
@@ -188,7 +224,9 @@ export function createLiveStore(deps: LiveStoreDeps): LiveStore {
     kicks: null,
     leave: null,
     tick: null,
+    joinPacket: null,
     pending: false,
+    builtAt: 0,
     unseenFlash: false,
   };
   const s: Live = Object.assign(parts, { shown: createValueStore(build(parts), { name: "measure screen" }) });

@@ -18,7 +18,8 @@ import { SpecList } from "@/ui/spec-list";
 import { C, F, MONO, S, tint } from "@/ui/theme";
 
 import { frame } from "./cards/card-frame";
-import { chartMaxText, PRESETS, type ChartSeries, type LiveView, type Preset } from "./pipeline-view";
+import type { ChartSeries } from "./chart-series";
+import { chartMaxText, PRESETS, type LiveView, type Preset } from "./pipeline-view";
 import { drawingScale, scaledStyles, useLayout } from "@/ui/layout";
 
 // The cells and stats take texts and numbers only, so a packet that moves one value draws that one again.

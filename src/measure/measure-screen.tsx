@@ -11,9 +11,8 @@ import { ScrollView, View } from "react-native";
 
 import { messageText } from "@/ball/link-rules";
 import { loadBias, saveBias } from "@/ball/gyro-bias";
-import type { BallSensor } from "@/ball/ball-sensor";
 import { axisName, useT } from "@/localisation";
-import { systemClock, systemTimers, type Clock, type Timers } from "@/platform/clock";
+import { systemClock, systemTimers } from "@/platform/clock";
 import { useServices, type Services } from "@/services-context";
 import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { C } from "@/ui/theme";
@@ -21,29 +20,18 @@ import { C } from "@/ui/theme";
 import { AirCard } from "./cards/air-card";
 import { BallCard } from "./cards/ball-card";
 import { BallChoiceSheet } from "./ball-sheet";
-import { useBaseline, type BaselineStore } from "./baseline-store";
+import { useBaseline } from "./baseline-store";
 import { CoreCard } from "./cards/core-card";
 import { AirEmpty, FaceCard } from "./cards/face-card";
-import { createLiveStore, useFlash, useLiveSnapshot, type LiveStore, type RecordingView } from "./live-store";
+import { useFlash, useLiveSnapshot, type LiveStore } from "./live-store";
 import { ConnectAction, LiveActions, LiveStage, MeasureHeader } from "./measure-controls";
 import { ChartCard, NoticeBox, PresetChips, RecentKicks, StageCells } from "./measure-parts";
-import { createMeasureKicks, newestScore } from "./measure-recording";
+import { newestScore } from "./measure-recording";
+import { makeMeasureStore, type MeasureDeps } from "./measure-store";
 import { QualityCard } from "./cards/quality-card";
 import { FlashLayer, RecordingCard, ScoreCard, type FlashHandle } from "./cards/recording-cards";
 import { TrajCard } from "./cards/traj-card";
 import { VerdictCard } from "./cards/verdict-card";
-
-/** What the screen drives: the app's services unless a test hands others. */
-export interface MeasureDeps {
-  ball: Pick<BallSensor, "state" | "subscribe" | "markZero" | "disconnect" | "testKick" | "connectChoose">;
-  /** The automatic recording, which runs apart from the screen. */
-  recording: RecordingView;
-  baselines: BaselineStore;
-  clock: Clock;
-  timers: Timers;
-  loadBias: typeof loadBias;
-  saveBias: typeof saveBias;
-}
 
 const appDeps = ({ ball, autoRecording, baselines }: Services): MeasureDeps => ({
   ball,
@@ -54,18 +42,6 @@ const appDeps = ({ ball, autoRecording, baselines }: Services): MeasureDeps => (
   loadBias: () => loadBias(),
   saveBias: (bias) => saveBias(bias),
 });
-
-function makeMeasureStore(deps: MeasureDeps): LiveStore {
-  return createLiveStore({
-    source: deps.ball,
-    clock: deps.clock,
-    timers: deps.timers,
-    loadBias: () => deps.loadBias(),
-    saveBias: (bias) => deps.saveBias(bias),
-    recording: deps.recording,
-    makeKicks: ({ onFlash }) => createMeasureKicks({ baselines: deps.baselines, clock: deps.clock, onFlash }),
-  });
-}
 
 // The cards that only change with their own inputs are not drawn again at every packet; the
 // screen's own parts (header, stage, cells, buttons, the lists) are memoised where they live.

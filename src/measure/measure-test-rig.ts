@@ -18,7 +18,7 @@ import { testServices, type TestServices } from "@/testing/test-services";
 
 import { createAutoRecording, type AutoRecording } from "./auto-recording";
 import { createBaselineStore, type BaselineStore } from "./baseline-store";
-import type { MeasureDeps } from "./measure-screen";
+import type { MeasureDeps } from "./measure-store";
 
 export const BALL_ID = "C4:DE:E2:10:00:01";
 

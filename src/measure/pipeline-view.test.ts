@@ -1,11 +1,11 @@
 import { INITIAL_BALL_STATE } from "@/ball/ball-state";
 import type { AirEvent, BallState, HitEvent, SensorPacket } from "@/ball/types";
 
+import { chartSeries } from "./chart-series";
 import { createPipeline, type Pipeline } from "./pipeline";
 import {
   axisAngles,
   chartMaxText,
-  chartSeries,
   createViewState,
   deriveView,
   direction,

@@ -14,8 +14,8 @@ import { rpmSaturation, saturationNoticeKey } from "@/ball/saturation";
 import type { AxisText, BallState } from "@/ball/types";
 import type { TextKey } from "@/localisation";
 import { formatFixed } from "@/ui/number-format";
-import { C } from "@/ui/theme";
 
+import { createChartTrack, trackChart, type ChartSeries, type ChartTrack } from "./chart-series";
 import type { Notice, Pipeline } from "./pipeline";
 
 export type DisplayMode = "throw" | "kick" | "spin" | "idle";
@@ -41,22 +41,11 @@ const TILT_SLEW = 25;
 /** A packet older than this no longer turns the figure, ms. */
 const FIGURE_PACKET_MS = 1500;
 const SIDE_LIMIT = 3;
-export const POWER_COLOR = C.gold;
 
 export interface AxisAngles {
   tilt: number;
   clock: number;
   valid: boolean;
-}
-
-export interface ChartSeries {
-  /** "x,y" pairs in a 100 × 30 box, joined by spaces, oldest at x = 0. */
-  points: string;
-  unit: "g" | "RPM";
-  color: string;
-  title: TextKey;
-  /** The scale: rpm or g. */
-  max: number;
 }
 
 /** The mode's caption: the impact record's spin, or the packet's axis name (looked up when shown). */
@@ -89,10 +78,13 @@ export interface ViewState {
   spinShown: boolean;
   axisValid: boolean;
   heldTilt: number;
-  axisKey: string | null;
+  /** What the axis was last worked out from: the packet's spin components and the shown spin. */
+  axisFrom: (number | undefined)[] | null;
   axis: AxisAngles;
   chartKey: string | null;
   chart: ChartSeries | null;
+  /** The chart moved on packet by packet. */
+  chartTrack: ChartTrack;
 }
 
 export function createViewState(): ViewState {
@@ -100,10 +92,11 @@ export function createViewState(): ViewState {
     spinShown: false,
     axisValid: false,
     heldTilt: 0,
-    axisKey: null,
+    axisFrom: null,
     axis: { tilt: 0, clock: 0, valid: false },
     chartKey: null,
     chart: null,
+    chartTrack: createChartTrack(),
   };
 }
 
@@ -112,6 +105,8 @@ const num = (v: number | null | undefined): number => (typeof v === "number" && 
 /** Whole number, halves toward +∞. */
 const round = (x: number): number => Math.round(x) + 0;
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
+/** Equal as their texts are: NaN matches NaN, 0 matches -0. */
+const sameNumber = (a: number | undefined, b: number | undefined) => a === b || (a !== a && b !== b);
 
 /** The spin axis of a smoothed vector as a tilt (−60..60 degrees) and a clock position (1-12). */
 export function axisAngles(x = 0, y = 0, z = 0, rpm = 0): AxisAngles {
@@ -140,46 +135,48 @@ export function direction(side: number | undefined, vec: { x: number; y: number;
   return v < 0 ? -1 : 1;
 }
 
-const coord = (v: number) => String(Math.round(v * 100) / 100);
-
-/** The chart series of a history, or null with fewer than 2 values. */
-export function chartSeries(values: readonly number[], preset: Preset): ChartSeries | null {
-  const n = values.length;
-  if (n < 2) return null;
-  const power = preset === "power";
-  let top = 0;
-  for (const v of values) if (v > top) top = v;
-  const max = Math.max(power ? 2 : 30, top);
-  const points = values.map((v, i) => `${coord((i / (n - 1)) * 100)},${coord(30 - Math.min(30, (v / max) * 30))}`).join(" ");
-  return power
-    ? { points, unit: "g", color: POWER_COLOR, title: "measure.flowPower", max }
-    : { points, unit: "RPM", color: C.ion, title: "measure.flowSpin", max };
-}
-
 /** The chart head's scale text: "30" without a series, else the scale with 0 (rpm) or 1 (g) decimals. */
 export function chartMaxText(chart: ChartSeries | null): { v: string; unit: string } {
   if (!chart) return { v: "30", unit: "RPM" };
   return { v: formatFixed(chart.max, chart.unit === "g" ? 1 : 0), unit: chart.unit };
 }
 
+/**
+ * What the view shows that time alone changes, the state, the pipeline and
+ * the spin hysteresis staying as they are: the display mode, whether the
+ * impact record is fresh, and the figure's spin (it stops once the last
+ * packet is old).
+ */
+export function timeBound(
+  p: Pipeline,
+  v: Pick<ViewState, "spinShown">,
+  s: BallState,
+  now: number,
+): { mode: DisplayMode; impactFresh: boolean; figureSpin: number } {
+  const packet = s.packet;
+  const recent = packet !== null && !s.stale && now - num(packet.at) < FIGURE_PACKET_MS;
+  return {
+    mode: displayMode(s, p.shown, now),
+    impactFresh: s.hit !== null && now - num(s.hit.at) < EVENT_FRESH_MS,
+    figureSpin: v.spinShown && recent ? p.shown : 0,
+  };
+}
+
 export function deriveView(p: Pipeline, v: ViewState, s: BallState, preset: Preset, now: number): LiveView {
   const live = s.status === "live";
   const packet = s.packet;
   const shown = p.shown;
-  const impactFresh = s.hit !== null && now - num(s.hit.at) < EVENT_FRESH_MS;
-  const mode = displayMode(s, shown, now);
+  v.spinShown = v.spinShown ? shown > TURN_OFF : shown > TURN_ON;
+  const { mode, impactFresh, figureSpin } = timeBound(p, v, s, now);
   let caption: ModeCaption = null;
   if (mode === "kick") caption = { kind: "rpm", text: `${formatFixed(num(s.hit?.kr), 0)} RPM` };
   else if (mode === "spin") caption = { kind: "axis", axis: packet?.axis ?? "Stationary" };
 
-  v.spinShown = v.spinShown ? shown > TURN_OFF : shown > TURN_ON;
-  const recent = packet !== null && !s.stale && now - num(packet.at) < FIGURE_PACKET_MS;
-  const figureSpin = v.spinShown && recent ? shown : 0;
   const dir = direction(packet?.side, p.vec);
 
-  const axisKey = `${packet?.rpmX},${packet?.rpmY},${packet?.rpmZ},${shown}`;
-  if (axisKey !== v.axisKey) {
-    v.axisKey = axisKey;
+  const from = [packet?.rpmX, packet?.rpmY, packet?.rpmZ, shown];
+  if (!v.axisFrom || !from.every((x, i) => sameNumber(x, v.axisFrom![i]))) {
+    v.axisFrom = from;
     v.axisValid = v.axisValid ? shown > AXIS_OFF : shown > AXIS_ON;
     v.axis = v.axisValid ? axisAngles(p.vec.x, p.vec.y, p.vec.z, shown) : { tilt: 0, clock: 0, valid: false };
   }
@@ -202,7 +199,7 @@ export function deriveView(p: Pipeline, v: ViewState, s: BallState, preset: Pres
   const chartKey = `${p.steps}|${preset}|${source.values().length}`;
   if (chartKey !== v.chartKey) {
     v.chartKey = chartKey;
-    v.chart = chartSeries(source.values(), preset);
+    v.chart = trackChart(v.chartTrack, source, preset);
   }
 
   return {
