@@ -50,11 +50,12 @@ let ok = true;
 const build = timePerCall(() => {
   sink += buildBaseline(kicks, t0)?.rpm ?? 0;
 }, 200, 41);
-ok = report("buildBaseline over 200 kicks", build / 1000, "ms", { max: TARGET_MS }) && ok;
+// Part of the figure below, which carries the target.
+report("buildBaseline over 200 kicks", build / 1000, "ms");
 const score = timePerCall(() => {
   sink += scoreKick(kicks[0], baseline, earlier).total;
 }, 2000, 41);
-ok = report("scoreKick of the newest kick", score / 1000, "ms") && ok;
+report("scoreKick of the newest kick", score / 1000, "ms");
 ok = report("buildBaseline and scoreKick together", (build + score) / 1000, "ms", { max: TARGET_MS }) && ok;
 const spread = timePerCall(() => {
   sink += dispersionPoints(kicks, baseline).length;

@@ -5,14 +5,16 @@
  *
  * "new launch" calls change the launch angle at every call, so the kept
  * reference flight never serves; "same launch" calls repeat one kick, as a
- * screen does while it draws.
+ * screen does while it draws. The two are timed in alternate rounds and
+ * printed with their ratio; only "new launch" carries the target, as "same
+ * launch" does less of the same work (without spin it is the kept flight).
  *
  * Run: npx tsx bench/flight.bench.ts
  */
 import { arch, cpus, platform } from "node:os";
 
 import { simulate, type FlightParams } from "../src/ball/flight";
-import { report, timePerCall } from "./stats";
+import { report, timeAlternating } from "./stats";
 
 const TARGET_MS = 0.2;
 const CALLS_PER_ROUND = 50;
@@ -29,21 +31,31 @@ const spins: { name: string; spin: Pick<FlightParams, "axis" | "rpm" | "spinXyz"
 
 const cpu = cpus();
 console.log(`machine: ${cpu[0]?.model ?? "unknown cpu"} × ${cpu.length}, ${platform()} ${arch()}, node ${process.version}`);
-console.log(`median time per call over ${ROUNDS} rounds of ${CALLS_PER_ROUND} calls`);
+console.log(`median time per call over ${ROUNDS} rounds of ${CALLS_PER_ROUND} calls, new and same launch in alternate rounds`);
 
 // Keeps the results alive so the calls cannot be optimised away.
 let sink = 0;
 let ok = true;
-for (const mode of ["new launch", "same launch"] as const) {
+
+async function main() {
   for (const { name, spin } of spins) {
     const params = LAUNCHES.map((launchDeg) => ({ speedKmh: 80, aimDeg: 0, ...spin, launchDeg }));
-    const pick = mode === "new launch" ? (i: number) => params[i % params.length] : () => params[0];
-    for (let i = 0; i < 2000; i++) sink += simulate(pick(i)).points.length; // let the integrator be optimised
-    const us = timePerCall((i) => {
-      sink += simulate(pick(i)).points.length;
-    }, CALLS_PER_ROUND, ROUNDS);
-    ok = report(`simulate 80 km/h, ${name}, ${mode}`, us / 1000, "ms", { max: TARGET_MS }) && ok;
+    for (let i = 0; i < 2000; i++) sink += simulate(params[i % params.length]).points.length; // let the integrator be optimised
+    const t = await timeAlternating(
+      {
+        fresh: (i) => void (sink += simulate(params[i % params.length]).points.length),
+        same: () => void (sink += simulate(params[0]).points.length),
+      },
+      CALLS_PER_ROUND,
+      ROUNDS,
+    );
+    ok = report(`simulate 80 km/h, ${name}, new launch`, t.fresh / 1000, "ms", { max: TARGET_MS }) && ok;
+    // Less work than a new launch (its reference is kept), so it meets the target whenever that does.
+    report(`simulate 80 km/h, ${name}, same launch`, t.same / 1000, "ms");
+    report(`simulate 80 km/h, ${name}, new / same launch`, t.fresh / t.same, "×");
   }
+  if (sink === 0) console.log("no points flown");
+  process.exitCode = ok ? 0 : 1;
 }
-if (sink === 0) console.log("no points flown");
-process.exitCode = ok ? 0 : 1;
+
+void main();

@@ -87,6 +87,34 @@ describe("the live store", () => {
     expect(w.ball.state.stale).toBe(false);
   });
 
+  it("while packets come, a state without one is drawn with the next packet, or 100 ms later when none comes", async () => {
+    const { seen } = await liveStore(1e9);
+    seen.length = 0;
+    w.control.kick({ rpm: 260, impactMg: 6000, axis: "TopSpin" });
+    await wait(3000);
+    // The impact and air-time records came between packets, and no packet was drawn twice.
+    expect(seen.some((snap) => snap.ball.hit !== null) && seen.some((snap) => snap.ball.air !== null)).toBe(true);
+    expect(new Set(seen.map((snap) => snap.ball.packetCount)).size).toBe(seen.length);
+
+    // A packet, then the ball falls silent and the link publishes something else 20 ms later.
+    const count = w.ball.state.packetCount;
+    while (w.ball.state.packetCount === count) await wait(5);
+    w.control.silence(3000);
+    await wait(20);
+    seen.length = 0;
+    w.ball.markZero();
+    await wait(60);
+    expect(seen).toHaveLength(0);
+    await wait(40);
+    expect(seen.map((snap) => snap.ball.zeroAt)).toEqual([w.ball.state.zeroAt]);
+    // Once the packets have stopped, such a state is drawn at once.
+    await wait(500);
+    seen.length = 0;
+    w.ball.markZero();
+    await wait(0);
+    expect(seen).toHaveLength(1);
+  });
+
   it("a zero calibration of a still ball stores the mean offset, marks the zero and clears its notice after 2500 ms", async () => {
     const { store } = await liveStore();
     await wait(2000);
