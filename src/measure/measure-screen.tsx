@@ -33,6 +33,9 @@ import { FlashLayer, RecordingCard, ScoreCard, type FlashHandle } from "./cards/
 import { TrajCard } from "./cards/traj-card";
 import { VerdictCard } from "./cards/verdict-card";
 
+/** What the screen drives (kept apart from the components, in `measure-store.ts`). */
+export type { MeasureDeps };
+
 const appDeps = ({ ball, autoRecording, baselines }: Services): MeasureDeps => ({
   ball,
   recording: autoRecording,
