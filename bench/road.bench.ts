@@ -7,9 +7,9 @@
  * makes it) runs its pipeline step (zero offset, attitude filter, smoothers,
  * histories, peaks) and its kick work, and after the link's calls works out
  * the screen's snapshot (display mode, figure, axis, chart series), which a
- * subscriber reads as the screen does (the chart's text whole). The clock moves 100 ms per packet, so
- * the link's watchdog ticks once per ten packets and the store's redraw timer
- * once per ten, as on the phone; a kick every 50 packets.
+ * subscriber reads as the screen does (the chart's text whole). The clock
+ * moves 100 ms per packet, so the link's watchdog and the store's redraw
+ * timer tick once per ten packets, as on the phone; a kick every 50 packets.
  * Target: the whole road at most 20 µs per packet.
  *
  * Beside it, in alternate rounds of the same run: the road as this benchmark
@@ -199,7 +199,7 @@ async function main() {
   report("chart series per packet, moved on (the screen's)", chart.moved, "µs");
   report("chart worked out again / moved on", chart.rebuilt / chart.moved, "×");
 
-  if (!process.env.NO_RENDERS) ok = renders() && ok;
+  ok = renders() && ok;
   process.exit(ok ? 0 : 1);
 }
 
