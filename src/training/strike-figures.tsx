@@ -9,7 +9,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from "react-nativ
 import Svg, { Circle, Defs, Ellipse, G, Line, Path, Polygon, RadialGradient, Stop } from "react-native-svg";
 
 import { useT, type TextKey } from "@/localisation";
-import { NATIVE_DRIVER } from "@/platform/animation";
+import { NATIVE_DRIVER, OWN_LAYER } from "@/platform/animation";
 import { systemTimers, type TimerHandle } from "@/platform/clock";
 import { useAnimValue } from "@/ui/motion";
 import { formatFixed } from "@/ui/number-format";
@@ -162,7 +162,7 @@ export function Verdict(props: VerdictProps) {
   const columnScale = enter.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
     <Pressable style={styles.press} onPress={close} testID="verdict" accessibilityRole="button" accessibilityHint={t("judge.tapClose")}>
-      <Animated.View pointerEvents="none" style={[styles.veil, { opacity: enter }]} testID="verdict-layer">
+      <Animated.View pointerEvents="none" style={[styles.veil, OWN_LAYER, { opacity: enter }]} testID="verdict-layer">
         {look.ring ? <Animated.View style={[styles.ring, ringStyle]} testID="verdict-ring" /> : null}
         <Animated.View style={[styles.column, { transform: [{ scale: columnScale }] }]}>
           <Text style={[styles.word, { color: look.color }]} testID="verdict-word">
