@@ -82,22 +82,28 @@ export function RunControls({ phase, live, onStart, onTestKick, onEnd }: RunCont
   if (phase === "idle") {
     return (
       <View style={styles.controls}>
-        <Button label={t(live ? "train.start" : "train.startOffline")} onPress={onStart} testID="train-start" style={styles.grow} />
+        <View style={styles.grow}>
+          <Button label={t(live ? "train.start" : "train.startOffline")} onPress={onStart} testID="train-start" />
+        </View>
       </View>
     );
   }
   const ending = phase === "ending";
   return (
     <View style={styles.controls}>
-      <Button label={t("train.testKick")} onPress={onTestKick} testID="train-test-kick" style={styles.grow} />
-      <Button
-        label={t(ending ? "train.ending" : "train.end")}
-        onPress={onEnd}
-        tone="outline"
-        disabled={ending}
-        testID="train-end"
-        style={[styles.grow, ending && styles.dimmed]}
-      />
+      <View style={styles.grow}>
+        <Button label={t("train.testKick")} onPress={onTestKick} testID="train-test-kick" />
+      </View>
+      <View style={styles.grow}>
+        <Button
+          label={t(ending ? "train.ending" : "train.end")}
+          onPress={onEnd}
+          tone="outline"
+          disabled={ending}
+          testID="train-end"
+          style={ending && styles.dimmed}
+        />
+      </View>
     </View>
   );
 }
@@ -172,16 +178,13 @@ export function LinkCards({ onOpen }: { onOpen(to: TrainLink): void }) {
   return (
     <View style={styles.links}>
       {links.map((link) => (
-        <PressScale
-          key={link.to}
-          onPress={() => onOpen(link.to)}
-          style={[cardStyle({ dense: true }), styles.link]}
-          testID={`train-link-${link.to.slice(1)}`}
-        >
-          <Text style={styles.linkText} numberOfLines={2}>
-            {link.label}
-          </Text>
-        </PressScale>
+        <View key={link.to} style={styles.grow}>
+          <PressScale onPress={() => onOpen(link.to)} style={[cardStyle({ dense: true }), styles.link]} testID={`train-link-${link.to.slice(1)}`}>
+            <Text style={styles.linkText} numberOfLines={2}>
+              {link.label}
+            </Text>
+          </PressScale>
+        </View>
       ))}
     </View>
   );
@@ -221,6 +224,6 @@ const styles = StyleSheet.create({
   dots: { flexDirection: "row", flexWrap: "wrap", gap: 6, marginTop: 6 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   links: { flexDirection: "row", gap: 10, marginHorizontal: S.screen },
-  link: { flex: 1, minHeight: 56, alignItems: "center", justifyContent: "center" },
+  link: { minHeight: 56, alignItems: "center", justifyContent: "center", paddingHorizontal: 8 },
   linkText: { color: C.tx, fontSize: F.desc, fontWeight: fontWeight.bold, textAlign: "center" },
 });
