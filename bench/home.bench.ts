@@ -10,10 +10,11 @@
  *
  * It builds and serves the web export in its own folder beside the stand-in
  * server (ports and folder from BENCH_HOME_API_PORT, BENCH_HOME_WEB_PORT,
- * BENCH_HOME_WEB_DIR), connects the ball from the measure tab as a player
- * would, turns the ball's own kicks off and kicks it through the development
- * handle. Renders are counted from outside, through React's developer-tools
- * hook (`src/measure/render-counts.ts`); frames come from a Chromium trace.
+ * BENCH_HOME_WEB_DIR), connects the ball through the app's link, turns the
+ * ball's own kicks off and kicks it through the development handle, all on
+ * the home tab (no other tab is mounted behind it). Renders are counted from
+ * outside, through React's developer-tools hook
+ * (`src/measure/render-counts.ts`); frames come from a Chromium trace.
  *
  * Run: npx tsx bench/home.bench.ts   (about a minute, mostly the build)
  * BENCH_SKIP_BUILD=1 reuses the last build.
@@ -72,17 +73,25 @@ function build(): void {
   if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
 }
 
-/** Connects the first simulated ball from the measure tab, stops its own kicks and opens the home tab. */
+/**
+ * Opens the home tab and connects the first simulated ball through the app's link, without
+ * opening the measure tab (a tab once shown stays mounted and would draw behind the home tab),
+ * then stops the ball's own kicks.
+ */
 async function openLiveHome(page: Page, url: string): Promise<void> {
   await page.addInitScript({ content: "window.__name = (f) => f;" });
   await page.addInitScript({ content: renderCounterScript() });
-  await openApp(page, url, { path: "/measure", lang: "en" });
-  await page.getByTestId("measure-connect").click();
-  await page.locator('[data-testid^="choice-row-"]').first().click({ timeout: 10000 });
+  await openApp(page, url, { path: "/", lang: "en" });
+  await page.getByTestId("screen-home").waitFor();
+  await page.waitForFunction(() => !!(window as BenchWindow).__sorvine, null, { timeout: 10000 });
+  await page.evaluate(() => (window as BenchWindow).__sorvine!.ball.startScan());
+  await page.waitForFunction(() => ["choose", "live"].includes((window as BenchWindow).__sorvine!.ball.state.status), null, { timeout: 15000 });
+  await page.evaluate(() => {
+    const ball = (window as BenchWindow).__sorvine!.ball;
+    if (ball.state.status === "choose") ball.connectTo(ball.state.candidates[0].id);
+  });
   await page.waitForFunction(() => (window as BenchWindow).__sorvine?.ball.state.status === "live", null, { timeout: 15000 });
   await page.evaluate(() => ((window as BenchWindow).__sorvine!.sim.connected!.autoKick = false));
-  await page.getByTestId("tab-index").click();
-  await page.getByTestId("screen-home").waitFor();
   await page.waitForTimeout(1500);
 }
 

@@ -8,17 +8,17 @@ import { Children, memo, useEffect, useState, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, Path, Rect } from "react-native-svg";
 
-import { useBall } from "@/ball/use-ball";
 import { useT, type TextKey } from "@/localisation";
 import { systemClock } from "@/platform/clock";
 import { useServices } from "@/services-context";
 import { AnimatedNumber } from "@/ui/animations";
-import { fs, useLayout } from "@/ui/layout";
+import { fs, scaledStyles, useLayout } from "@/ui/layout";
 import { C, MONO, S, tint } from "@/ui/theme";
 import { useRouter } from "expo-router";
 
 import { firstWeekGoals, leftCount, NEXT_STEPS, nextStep, readFirstWeekDays, withToday } from "./home-rules";
 import type { Kick } from "@/ball/types";
+import { useLinkStatus } from "./use-link";
 
 export const GUIDE_HIDDEN_KEY = "sorvine.guide.hidden";
 export const FIRST_WEEK_KEY = "sorvine.fw.days";
@@ -31,6 +31,7 @@ export interface HeroCardProps {
 }
 
 export const HeroCard = memo(function HeroCard({ maxRpm, maxG, sessions }: HeroCardProps) {
+  const styles = useStyles();
   const t = useT();
   const layout = useLayout();
   const big = { fontSize: fs(layout, 30, 40) };
@@ -68,6 +69,7 @@ export const HeroCard = memo(function HeroCard({ maxRpm, maxG, sessions }: HeroC
 type Glyph = "rect" | "dot" | "play";
 
 function StepIcon({ glyph, done }: { glyph: Glyph; done: boolean }) {
+  const styles = useStyles();
   const ink = done ? C.mint : C.txDim;
   return (
     <View style={[styles.stepIcon, done ? styles.stepIconDone : null]}>
@@ -107,8 +109,9 @@ function useGuideHidden(): [boolean, () => void] {
 }
 
 export function StartGuide({ kicks }: { kicks: number }) {
+  const styles = useStyles();
   const t = useT();
-  const live = useBall().status === "live";
+  const live = useLinkStatus() === "live";
   const [hidden, hide] = useGuideHidden();
   if (hidden || kicks > 0) return null;
   return (
@@ -134,9 +137,10 @@ export function StartGuide({ kicks }: { kicks: number }) {
 }
 
 export function NextUp({ kicks }: { kicks: number }) {
+  const styles = useStyles();
   const t = useT();
   const router = useRouter();
-  const state = nextStep(useBall().status, kicks);
+  const state = nextStep(useLinkStatus(), kicks);
   const step = NEXT_STEPS[state];
   return (
     <Pressable
@@ -183,6 +187,7 @@ function useFirstWeekDays(kicks: readonly Kick[]): readonly string[] {
 }
 
 export const FirstWeek = memo(function FirstWeek({ kicks }: { kicks: readonly Kick[] }) {
+  const styles = useStyles();
   const t = useT();
   const days = useFirstWeekDays(kicks);
   const goals = firstWeekGoals(kicks, days);
@@ -213,6 +218,7 @@ export interface GridProps {
 
 /** One column, or on a two-column layout the first half (rounded up) on the left and the rest on the right. */
 export function Grid({ children, gap = 12 }: GridProps) {
+  const styles = useStyles();
   const { cols } = useLayout();
   const items = Children.toArray(children);
   if (cols < 2 || items.length < 2) return <>{items}</>;
@@ -229,7 +235,7 @@ export function Grid({ children, gap = 12 }: GridProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   card: {
     backgroundColor: C.panel,
     borderRadius: S.radius,

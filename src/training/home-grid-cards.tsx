@@ -6,11 +6,12 @@
  * change, not at every ball packet the screen renders for.
  */
 import { memo, type ReactNode } from "react";
-import { FlatList, StyleSheet, Text, View } from "react-native";
+import { FlatList, Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { snapEvery } from "@/platform/snap-list";
 import { Grow } from "@/ui/animations";
+import { scaledStyles } from "@/ui/layout";
 import { PressScale, Tap } from "@/ui/press-scale";
 import { roundHalfUpExact } from "@/ui/exact-decimal";
 import { SpecList } from "@/ui/spec-list";
@@ -27,6 +28,7 @@ export const TILE_GAP = 10;
 export const RECENT_TILES = 6;
 
 export function Card({ children, testID }: { children?: ReactNode; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID={testID}>
       {children}
@@ -35,6 +37,7 @@ export function Card({ children, testID }: { children?: ReactNode; testID?: stri
 }
 
 export function Stat({ v, l, tone = C.tx, small }: { v: string; l: string; tone?: string; small?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.stat}>
       <Text style={[styles.statValue, { color: tone, fontSize: small ? 15 : 20 }]} numberOfLines={1}>
@@ -48,6 +51,7 @@ export function Stat({ v, l, tone = C.tx, small }: { v: string; l: string; tone?
 }
 
 export function Nav({ title, desc, onPress, testID }: { title: string; desc: string; onPress: () => void; testID?: string }) {
+  const styles = useStyles();
   return (
     <PressScale onPress={onPress} style={[styles.card, styles.nav]} testID={testID}>
       <Text style={styles.navTitle}>{title}</Text>
@@ -59,6 +63,7 @@ export function Nav({ title, desc, onPress, testID }: { title: string; desc: str
 }
 
 export const DrillCard = memo(function DrillCard({ drill, onPress }: { drill: DrillSuggestion; onPress: () => void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <PressScale onPress={onPress} style={[styles.card, styles.bright]} testID={`drill-${drill.key}`}>
@@ -74,6 +79,7 @@ export const DrillCard = memo(function DrillCard({ drill, onPress }: { drill: Dr
 });
 
 export const WeekCard = memo(function WeekCard({ stats }: { stats: WeekStats }) {
+  const styles = useStyles();
   const t = useT();
   const w = weekLines(stats);
   const tone = w.reached ? C.mint : C.ion;
@@ -105,6 +111,7 @@ export const WeekCard = memo(function WeekCard({ stats }: { stats: WeekStats }) 
 });
 
 export const MissionCard = memo(function MissionCard({ count }: { count: number }) {
+  const styles = useStyles();
   const t = useT();
   const done = count >= MISSION_GOAL;
   return (
@@ -124,6 +131,7 @@ export const MissionCard = memo(function MissionCard({ count }: { count: number 
 });
 
 export const BadgesCard = memo(function BadgesCard({ badges, unlocked }: { badges: readonly BadgeDef[]; unlocked: ReadonlySet<BadgeId> }) {
+  const styles = useStyles();
   const t = useT();
   if (badges.length === 0) return null;
   const lit = badges.filter((b) => unlocked.has(b.id)).length;
@@ -150,6 +158,7 @@ export const BadgesCard = memo(function BadgesCard({ badges, unlocked }: { badge
 });
 
 export const PlayCard = memo(function PlayCard({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <PressScale onPress={onPress} style={[styles.card, styles.play]} testID="play-card">
@@ -160,6 +169,7 @@ export const PlayCard = memo(function PlayCard({ onPress }: { onPress: () => voi
 });
 
 export const ViewLinks = memo(function ViewLinks({ onTrajectory, onReplay }: { onTrajectory: () => void; onReplay: () => void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.links}>
@@ -174,6 +184,7 @@ export const ViewLinks = memo(function ViewLinks({ onTrajectory, onReplay }: { o
 });
 
 function Tile({ row }: { row: ReportRow }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.tile} testID="recent-tile">
@@ -195,6 +206,7 @@ export interface RecentCardProps {
 }
 
 export const RecentCard = memo(function RecentCard({ rows, signedIn, onLogin }: RecentCardProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <Card testID="recent-card">
@@ -235,7 +247,7 @@ function TileGap() {
   return <View style={{ width: TILE_GAP }} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   card: {
     backgroundColor: C.panel,
     borderRadius: S.radius,

@@ -169,7 +169,7 @@ describe("home tab's week card from the device rows", () => {
 });
 
 describe("home tab renders while live", () => {
-  it("draws the dial and the cards again only when the kick list changes, at most once per packet", async () => {
+  it("renders again for a new kick or a change of the link, never for a packet that brings neither", async () => {
     const ball = createFakeBall({ status: "live", kicks: [kickOf(200)] });
     await home({}, ball);
     const parts = partsByName({
@@ -189,9 +189,7 @@ describe("home tab renders while live", () => {
       });
     }
     packets.stop();
-    expect(packets.counts.screen).toBe(20);
-    expect(packets.commits).toBeLessThanOrEqual(20);
-    for (const part of ["dial", "hero", "week", "drill", "recent", "firstWeek"]) expect([part, packets.counts[part] ?? 0]).toEqual([part, 0]);
+    for (const part of ["screen", "dial", "hero", "week", "drill", "recent", "firstWeek"]) expect([part, packets.counts[part] ?? 0]).toEqual([part, 0]);
 
     const kick = countRenders(parts);
     await act(async () => ball.addKick(kickOf(350)));
@@ -221,6 +219,7 @@ describe("home tab renders while live", () => {
     expect(packets).toBeGreaterThanOrEqual(20);
     expect(commits - before.commits).toBeLessThanOrEqual(packets);
     expect(still.counts).toEqual({});
+    expect(screen.getByTestId("home-link-live")).toBeTruthy();
     await act(async () => {
       world.control.kick({});
       await jest.advanceTimersByTimeAsync(3000);

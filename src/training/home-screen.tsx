@@ -5,19 +5,19 @@
  * mission, the badges, the play card, the view links and the recent
  * sessions (with the sign-in prompt for guests).
  *
- * The screen follows the ball's state, so it renders at every packet while
- * the link is live; everything worked out from the kick list (and, for the
- * drill, the baseline) is kept until the list changes, the week figures
- * until the rows change, and the cards below are drawn again only when
- * their own properties change.
+ * The screen follows the link's status and the run's kick list only, so the
+ * ball's packets (ten a second while live) do not render it again;
+ * everything worked out from the kick list (and, for the drill, the
+ * baseline) is kept until the list changes, the week figures until the rows
+ * change, and the cards below are drawn again only when their own
+ * properties change.
  */
 import { useFocusEffect, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useMemo, useReducer, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import type { Baseline } from "@/ball/baseline";
-import { useBall } from "@/ball/use-ball";
 import { axisName, useT } from "@/localisation";
 import { systemClock } from "@/platform/clock";
 import type { ReportRow } from "@/report/report-model";
@@ -26,7 +26,7 @@ import { DevBadge } from "@/shell/dev-badge";
 import { AnimatedNumber, Pulse, Reveal } from "@/ui/animations";
 import { DialLogo } from "@/ui/dial-logo";
 import { roundHalfUpExact } from "@/ui/exact-decimal";
-import { centered, fs, useEdges, useLayout } from "@/ui/layout";
+import { centered, fs, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { PressScale } from "@/ui/press-scale";
 import { SpecRow } from "@/ui/spec-list";
 import { C, MONO, S, tint } from "@/ui/theme";
@@ -37,6 +37,7 @@ import { BadgesCard, DrillCard, MissionCard, PlayCard, RecentCard, Stat, ViewLin
 import { createHomeLoader, type HomeSources } from "./home-load";
 import { bestSpinOf, footerName, runFigures, type RunFigures } from "./home-rules";
 import { ScoreDial } from "./score-dial";
+import { useLinkStatus, useRunKickList } from "./use-link";
 import { suggestDrill, weekStats } from "./week-goal";
 
 export { todayScore } from "./home-rules";
@@ -77,6 +78,7 @@ function useHomeLoad(sources: HomeSources) {
 }
 
 function LinkPill({ live }: { live: boolean }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={[styles.pill, live ? styles.pillLive : null]} testID={live ? "home-link-live" : "home-link"}>
@@ -89,6 +91,7 @@ function LinkPill({ live }: { live: boolean }) {
 }
 
 function ScoreSection({ score, hasKicks, live }: { score: number; hasKicks: boolean; live: boolean }) {
+  const styles = useStyles();
   const t = useT();
   const layout = useLayout();
   const dialH = (layout.dial * 200) / 260;
@@ -107,6 +110,7 @@ function ScoreSection({ score, hasKicks, live }: { score: number; hasKicks: bool
 
 /** The run's three figures, or what will be measured while the run has no kick. */
 function Figures({ run }: { run: RunFigures }) {
+  const styles = useStyles();
   const t = useT();
   if (run.runKicks.length === 0) {
     return (
@@ -128,29 +132,10 @@ function Figures({ run }: { run: RunFigures }) {
   );
 }
 
-/** The footer: the stored e-mail's name, then the maker. */
-function footerLine(email: string | null): string {
-  const name = footerName(email);
-  return name !== null ? `${name} · BRAVIK LABS` : "BRAVIK LABS";
-}
-
-export function HomeScreen() {
-  const services = useServices();
-  const sources = useMemo(() => homeSources(services), [services]);
-  const t = useT();
+/** The routes the home tab leads to, made once. */
+function useRoutes() {
   const router = useRouter();
-  const layout = useLayout();
-  const edges = useEdges();
-  const { status, kicks } = useBall();
-  const live = status === "live";
-  const { rows, email, unlocked, baseline } = useHomeLoad(sources);
-
-  // Worked out again only when the kick list, the baseline or the rows change, not at every packet.
-  const run = useMemo(() => runFigures(kicks), [kicks]);
-  const drill = useMemo(() => suggestDrill(run.runKicks, baseline), [run, baseline]);
-  const week = useMemo(() => weekStats(rows, systemClock.now()), [rows]);
-  const bestRpm = useMemo(() => bestSpinOf(rows, run.peak), [rows, run]);
-  const go = useMemo(
+  return useMemo(
     () => ({
       measure: () => router.push("/(tabs)/measure"),
       play: () => router.push("/play"),
@@ -160,6 +145,32 @@ export function HomeScreen() {
     }),
     [router],
   );
+}
+
+/** The footer: the stored e-mail's name, then the maker. */
+function footerLine(email: string | null): string {
+  const name = footerName(email);
+  return name !== null ? `${name} · BRAVIK LABS` : "BRAVIK LABS";
+}
+
+export function HomeScreen() {
+  const styles = useStyles();
+  const services = useServices();
+  const sources = useMemo(() => homeSources(services), [services]);
+  const t = useT();
+  const layout = useLayout();
+  const edges = useEdges();
+  const status = useLinkStatus();
+  const kicks = useRunKickList();
+  const live = status === "live";
+  const { rows, email, unlocked, baseline } = useHomeLoad(sources);
+
+  // Worked out again only when the kick list, the baseline or the rows change, not at every packet.
+  const run = useMemo(() => runFigures(kicks), [kicks]);
+  const drill = useMemo(() => suggestDrill(run.runKicks, baseline), [run, baseline]);
+  const week = useMemo(() => weekStats(rows, systemClock.now()), [rows]);
+  const bestRpm = useMemo(() => bestSpinOf(rows, run.peak), [rows, run]);
+  const go = useRoutes();
   const count = run.runKicks.length;
 
   return (
@@ -223,7 +234,7 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   column: { paddingHorizontal: S.screen },
   header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8, paddingVertical: 8 },
