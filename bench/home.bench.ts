@@ -1,10 +1,10 @@
 /**
  * The home tab in Chromium with the simulated ball live:
  * - the home screen's renders per ball packet, at rest and while kicking
- *   (publishes of the link that bring no packet, such as the ball's impact
- *   and air-time records, taken off), and the score dial's drawings between
- *   kicks. Target: at most one render per packet; no dial drawing for a
- *   packet that changes nothing it shows.
+ *   (every render counted, also those of the link's publishes that bring no
+ *   packet, such as the ball's impact and air-time records), and the score
+ *   dial's drawings between kicks. Target: at most one render per packet; no
+ *   dial drawing for a packet that changes nothing it shows.
  * - script time per display frame while the dial tweens to a new score (the
  *   frames in which the dial's value arc moved). Target: median ≤ 4 ms.
  *
@@ -215,8 +215,8 @@ async function main() {
     const line = (r: typeof rest) => `${r.home} home renders, ${r.dial} dial drawings, ${r.packets} packets, ${r.others} other publishes`;
     console.log(`at rest: ${line(rest)}`);
     console.log(`kicking: ${line(kicking)}`);
-    ok = report("home renders per packet at rest", (rest.home - rest.others) / rest.packets, "", { max: 1 }) && ok;
-    ok = report("home renders per packet while kicking", (kicking.home - kicking.others) / kicking.packets, "", { max: 1 }) && ok;
+    ok = report("home renders per packet at rest", rest.home / rest.packets, "", { max: 1 }) && ok;
+    ok = report("home renders per packet while kicking", kicking.home / kicking.packets, "", { max: 1 }) && ok;
     ok = report("dial drawings per packet at rest", rest.dial / rest.packets, "", { max: 0 }) && ok;
 
     await markDialSteps(page);
