@@ -9,29 +9,25 @@
  *   frames in which the dial's value arc moved). Target: median ≤ 4 ms.
  *
  * It builds and serves the web export in its own folder beside the stand-in
- * server (ports and folder from BENCH_HOME_API_PORT, BENCH_HOME_WEB_PORT,
- * BENCH_HOME_WEB_DIR), connects the ball through the app's link, turns the
- * ball's own kicks off and kicks it through the development handle, all on
- * the home tab (no other tab is mounted behind it). Renders are counted from
+ * server (ports and folder from the environment: `bench/web-build.ts`),
+ * connects the ball through the app's link, turns the ball's own kicks off
+ * and kicks it through the development handle, all on the home tab (no other tab is mounted behind it). Renders are counted from
  * outside, through React's developer-tools hook
  * (`src/measure/render-counts.ts`); frames come from a Chromium trace.
  *
  * Run: npx tsx bench/home.bench.ts   (about a minute, mostly the build)
- * BENCH_SKIP_BUILD=1 reuses the last build.
  */
-import { spawnSync } from "node:child_process";
-import { join } from "node:path";
 import { buildSync } from "esbuild";
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { startStandInServer } from "../dev/server/server";
-import { launchBrowser, openApp, ownBuildCache, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
+import { launchBrowser, openApp, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
 import type { RenderCounts } from "../src/measure/render-counts";
+import { trace, type TraceEvent } from "./frames";
 import { median, report } from "./stats";
+import { API_PORT, appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
 
-const API_PORT = Number(process.env.BENCH_HOME_API_PORT ?? 18821);
-const WEB_PORT = Number(process.env.BENCH_HOME_WEB_PORT ?? 18822);
-const WEB_DIR = process.env.BENCH_HOME_WEB_DIR ?? join(ROOT, "dist", `home-bench-web-${WEB_PORT}`);
+const WEB_DIR = buildDir("home");
 const REST_MS = 8000;
 const KICK_EVERY_MS = 1500;
 const TRACE_MS = 9000;
@@ -39,15 +35,8 @@ const SCRIPT_MEDIAN_MAX_MS = 4;
 
 type BenchWindow = DevWindow & { __renders?: RenderCounts };
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { message?: string } };
-}
+/** A trace event with the message of a `console.timeStamp`. */
+type MarkedEvent = TraceEvent & { args?: { data?: { message?: string } } };
 
 /** Script events of the timeline; nested ones merge into their parents. */
 const SCRIPT = new Set(["FunctionCall", "TimerFire", "FireAnimationFrame", "EventDispatch", "EvaluateScript", "RunMicrotasks", "v8.run"]);
@@ -61,16 +50,6 @@ function renderCounterScript(): string {
   `;
   const out = buildSync({ stdin: { contents: entry, resolveDir: ROOT, loader: "ts" }, bundle: true, format: "iife", write: false });
   return out.outputFiles[0].text;
-}
-
-function build(): void {
-  const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", WEB_DIR, "--clear"], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...ownBuildCache(WEB_DIR), EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${API_PORT}` },
-    stdio: ["ignore", "pipe", "pipe"],
-    encoding: "utf8",
-  });
-  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
 }
 
 /**
@@ -122,19 +101,6 @@ async function rendersPerPacket(page: Page, ms: number, kickEvery: number | null
   );
 }
 
-async function trace(cdp: CDPSession, ms: number, during: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
-  await Promise.all([during(), new Promise((r) => setTimeout(r, ms))]);
-  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", collect);
-  return events;
-}
-
 /** Total length of the union of sorted [start, end) intervals, clipped to [lo, hi). */
 function unionWithin(intervals: [number, number][], lo: number, hi: number): number {
   let total = 0;
@@ -156,7 +122,7 @@ function unionWithin(intervals: [number, number][], lo: number, hi: number): num
 }
 
 /** Script per display frame, for the frames in which the page marked a dial step ("dial" time stamps). */
-function tweenFrames(events: TraceEvent[]): { all: number; tween: number[] } {
+function tweenFrames(events: MarkedEvent[]): { all: number; tween: number[] } {
   const byThread = new Map<string, number>();
   for (const e of events) if (e.name === "FireAnimationFrame") byThread.set(`${e.pid}:${e.tid}`, (byThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
   const main = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
@@ -196,10 +162,8 @@ async function markDialSteps(page: Page): Promise<void> {
 }
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) {
-    console.log("building the web app ...");
-    build();
-  }
+  console.log("building the web app ...");
+  exportApp(WEB_DIR);
   const api = await startStandInServer({ port: API_PORT, host: "127.0.0.1" });
   const web = await serveStatic(WEB_DIR, WEB_PORT);
   const browser = await launchBrowser();
@@ -208,7 +172,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await openLiveHome(page, `http://127.0.0.1:${WEB_PORT}`);
+    await openLiveHome(page, appUrl);
 
     const rest = await rendersPerPacket(page, REST_MS, null);
     const kicking = await rendersPerPacket(page, REST_MS, KICK_EVERY_MS);
