@@ -11,9 +11,10 @@
  * It builds and serves the web export in its own folder beside the stand-in
  * server (ports and folder from the environment: `bench/web-build.ts`),
  * connects the ball through the app's link, turns the ball's own kicks off
- * and kicks it through the development handle, all on the home tab (no other tab is mounted behind it). Renders are counted from
- * outside, through React's developer-tools hook
- * (`src/measure/render-counts.ts`); frames come from a Chromium trace.
+ * and kicks it through the development handle, all on the home tab (no
+ * other tab is mounted behind it). Renders are counted from outside, through
+ * React's developer-tools hook (`src/measure/render-counts.ts`); frames come
+ * from a Chromium trace.
  *
  * Run: npx tsx bench/home.bench.ts   (about a minute, mostly the build)
  */
