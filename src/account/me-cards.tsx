@@ -6,7 +6,7 @@ import { useRouter } from "expo-router";
 import type { ReactNode } from "react";
 import { Text, View } from "react-native";
 
-import { useBall } from "@/ball/use-ball";
+import { useBallPart } from "@/ball/use-ball";
 import { useT, type TextKey } from "@/localisation";
 import { getAppInfo } from "@/platform/app-info";
 import { openUrl } from "@/platform/open-url";
@@ -104,17 +104,19 @@ function Figure({ title, value, unit, testID }: { title: string; value: string; 
 export function BallCard() {
   const styles = useStyles();
   const t = useT();
-  const state = useBall();
+  // What the card shows only: the tab stays mounted behind the others, and a packet changes none of it.
+  const live = useBallPart((s) => s.status === "live");
+  const batteryPct = useBallPart((s) => s.batteryPct);
+  const kickCount = useBallPart((s) => s.kicks.length);
   const { ball } = useServices();
-  const live = state.status === "live";
   return (
     <Card testID="me-ball">
       <CardHead label={t("me.ball")}>
         <Badge testID="me-ball-badge" text={t(live ? "me.connected" : "me.notConnected")} tone={live ? C.ion : C.txDim} />
       </CardHead>
       <View style={styles.figures}>
-        <Figure testID="me-battery" title={t("me.battery")} value={state.batteryPct === null ? "—" : String(state.batteryPct)} unit=" %" />
-        <Figure testID="me-kicks" title={t("me.sessionKicks")} value={String(state.kicks.length)} unit={` ${t("me.timesUnit")}`} />
+        <Figure testID="me-battery" title={t("me.battery")} value={batteryPct === null ? "—" : String(batteryPct)} unit=" %" />
+        <Figure testID="me-kicks" title={t("me.sessionKicks")} value={String(kickCount)} unit={` ${t("me.timesUnit")}`} />
       </View>
       {live ? (
         <PressScale testID="me-disconnect" style={styles.outlined} onPress={() => void ball.disconnect()}>
