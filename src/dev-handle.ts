@@ -23,6 +23,8 @@ export interface DevHandle {
   signIn(email: string, password: string): Promise<AuthResult>;
   /** Pushes a route of the root stack ("/coach"), as a screen's own link would. */
   push(path: string): void;
+  /** Makes `code` the app's language, as the language screen does. */
+  setLang(code: "ko" | "en" | "vi"): Promise<void>;
 }
 
 /** The page's window with the handle, as the tests see it. */

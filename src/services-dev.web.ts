@@ -11,7 +11,7 @@ import { IS_DEV_SERVER } from "@/sync/api";
 
 import type { DevHandle } from "./dev-handle";
 
-export function installDevHandle({ ball, recorder, api }: Services): void {
+export function installDevHandle({ ball, recorder, api, language }: Services): void {
   if (!IS_DEV_SERVER || simulatedBall === null || typeof window === "undefined") return;
   const handle: DevHandle = {
     ball,
@@ -21,6 +21,7 @@ export function installDevHandle({ ball, recorder, api }: Services): void {
     signUp: (email, password) => api.apiRegister(email, password),
     signIn: (email, password) => api.apiLogin(email, password),
     push: (path) => router.push(path),
+    setLang: (code) => language.setLang(code),
   };
   Object.assign(window, { __sorvine: handle });
 }

@@ -37,7 +37,7 @@ export function Cell({ l, v, u, tone, testID }: CellProps) {
       <Text style={styles.cellLabel} numberOfLines={1}>
         {l}
       </Text>
-      <Text testID={testID} numberOfLines={1} style={[styles.cellValue, { color: tone ?? C.tx }]}>
+      <Text testID={testID} numberOfLines={2} style={[styles.cellValue, { color: tone ?? C.tx }]}>
         {v}
         {u ? <Text style={styles.cellUnit}>{` ${u}`}</Text> : null}
       </Text>

@@ -36,7 +36,7 @@ export function CoachCard({ player, onOpen }: { player: Player | null; onOpen():
     <PressScale onPress={onOpen} haptic="light" style={[cardStyle(), styles.card]} testID="train-coach">
       <View style={styles.row}>
         <Text style={styles.label}>{t("co.title")}</Text>
-        <Text style={[styles.side, { color: player ? C.ion : C.txDim }]} numberOfLines={1} testID="train-coach-player">
+        <Text style={[styles.side, { color: player ? C.ion : C.txDim }]} numberOfLines={2} testID="train-coach-player">
           {player ? t("co.selected", { n: player.name }) : t("co.open")}
           {" ›"}
         </Text>

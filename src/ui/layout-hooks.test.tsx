@@ -60,12 +60,12 @@ describe("scaledStyles", () => {
 describe("useDrawingWidth", () => {
   const laidOut = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 10 } } }) as never;
 
-  it("draws at its base width until laid out, then fills the box at the font scale", () => {
+  it("draws at its base width until laid out, then fills the box at the drawing scale", () => {
     setWindow(size(820, 1180));
     const { result } = renderHook(() => useDrawingWidth(300));
-    expect(result.current).toMatchObject({ viewW: 300, scale: 1.15 });
-    act(() => result.current.onLayout(laidOut(736)));
-    expect(result.current.viewW).toBeCloseTo(640);
+    expect(result.current).toMatchObject({ viewW: 300, scale: 1.15 * 1.3 });
+    act(() => result.current.onLayout(laidOut(897)));
+    expect(result.current.viewW).toBeCloseTo(600);
     act(() => result.current.onLayout(laidOut(200)));
     expect(result.current.viewW).toBe(300);
     act(() => result.current.onLayout(laidOut(Number.NaN)));

@@ -189,7 +189,7 @@ export function drawingScale(layout: ScreenLayout): number {
 export interface DrawingWidth {
   /** Width of the drawing's view box: the box's width over the font scale, never below the drawn base width. */
   viewW: number;
-  /** Points of the screen per unit of the view box: the layout's font scale. */
+  /** Points of the screen per unit of the view box (`drawingScale`). */
   scale: number;
   /** To be set on the box the drawing fills. */
   onLayout: (e: LayoutChangeEvent) => void;
@@ -197,8 +197,9 @@ export interface DrawingWidth {
 
 /**
  * A chart that fills its card: its view box grows with the box's width, and
- * one unit of it is drawn `scale` points wide, so its texts grow like `fs`.
- * Before the box is laid out the view box is `base` wide.
+ * one unit of it is drawn `drawingScale` points wide, so on a tablet its
+ * texts and marks grow with the screen's texts. Before the box is laid out
+ * the view box is `base` wide.
  */
 export function useDrawingWidth(base: number): DrawingWidth {
   const layout = useLayout();
@@ -207,6 +208,7 @@ export function useDrawingWidth(base: number): DrawingWidth {
     const w = e.nativeEvent.layout.width;
     if (Number.isFinite(w) && w > 0) setBoxW(Math.round(w));
   }, []);
-  const viewW = Math.max(base, boxW / layout.scale);
-  return { viewW, scale: layout.scale, onLayout };
+  const scale = drawingScale(layout);
+  const viewW = Math.max(base, boxW / scale);
+  return { viewW, scale, onLayout };
 }

@@ -77,7 +77,7 @@ function FaceDrawing({
   const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.9, 0] });
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.4, 2.1] });
   return (
-    <View style={styles.face} testID="face-drawing">
+    <View style={[styles.face, { width: FACE_SIZE * k, height: FACE_SIZE * k }]} testID="face-drawing">
       <Svg width={FACE_SIZE * k} height={FACE_SIZE * k} viewBox={`0 0 ${FACE_SIZE} ${FACE_SIZE}`}>
         <FaceBase />
         {kept.slice(1).map((k) => {
@@ -97,7 +97,7 @@ function FaceDrawing({
           testID="face-pulse"
           style={[
             styles.ring,
-            { left: at.x - RING / 2, top: at.y - RING / 2, borderColor: color, opacity, transform: [{ scale }] },
+            { left: at.x * k - RING / 2, top: at.y * k - RING / 2, borderColor: color, opacity, transform: [{ scale }] },
           ]}
         />
       ) : null}
