@@ -38,15 +38,18 @@ function checkScript(layout: boolean): string {
     const seen = new Set();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const vw = window.innerWidth;
+    let checked = 0;
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.textContent || "").trim();
       const el = node.parentElement;
       if (!text || !el || seen.has(el)) continue;
       seen.add(el);
-      if (el.closest("script, style, noscript")) continue;
+      // Scripts, and screens kept mounted behind the one in front (a tab or a stack screen below).
+      if (el.closest("script, style, noscript, [aria-hidden='true']")) continue;
       if (el.checkVisibility && !el.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
+      checked += 1;
       const whole = (el.textContent || "").trim();
       const m = keyShape.exec(whole);
       if (keys.has(whole) || (m && namespaces.has(m[1]))) out.push("raw key: " + whole);
@@ -57,17 +60,19 @@ function checkScript(layout: boolean): string {
       if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) out.push("runs out of its box across: " + name);
       if (el.clientHeight > 0 && el.scrollHeight > el.clientHeight + 1 && cs.overflowY !== "visible") out.push("cut off below: " + name);
       let scroller = false;
+      let clipper = false;
       for (let a = el.parentElement; a; a = a.parentElement) {
         const as = getComputedStyle(a);
         if (as.overflowX === "auto" || as.overflowX === "scroll") { scroller = true; break; }
-        if (as.overflowX === "hidden" || as.overflowX === "clip") {
+        if (!clipper && (as.overflowX === "hidden" || as.overflowX === "clip")) {
+          clipper = true;
           const ar = a.getBoundingClientRect();
           if (ar.width > 0 && (r.left < ar.left - 1 || r.right > ar.right + 1)) out.push("cut off by its container: " + name);
-          break;
         }
       }
       if (!scroller && (r.left < -1 || r.right > vw + 1)) out.push("off the screen's side: " + name);
     }
+    if (${layout} && checked === 0) out.push("no text on the screen in front");
     return out;
   })()`;
 }

@@ -3,8 +3,10 @@
  * simulated ball and the stand-in server: the onboarding, home as a guest,
  * the ball connected from the centre button, measure with kicks and a test
  * kick, the trajectory card, the records, a training run for a player chosen
- * on the coach screen, the free-kick game to its result and a kick card, the
- * customiser, a sign-up and a sign-in that uploads the device sessions once,
+ * on the coach screen, the replay and trajectory of the newest kick, the
+ * free-kick game to its result and a kick card, the customiser and an
+ * interest registration, a sign-up and a sign-in that uploads the device
+ * sessions once,
  * the profile, the CSV export, the error log, the language screen through all
  * three languages, and the sign-out.
  *

@@ -24,9 +24,6 @@ const TABLES: [string, Table][] = [
 /** The prefixes of keys that the app puts together at run time. */
 const BUILT = ["axis.", "hit.", "kind.", "tj.", "badge.", "kk.", "judge.", "color."];
 
-/** Namespaces of screens still on their way; their keys are not yet asked for. */
-const AWAITING = ["train", "cs", "gd", "co", "replay", "traj", "core", "field"];
-
 const SRC = path.join(__dirname, "..");
 const TABLE_DIR = path.join(__dirname, "tables");
 
@@ -99,8 +96,7 @@ describe("translation keys in the source", () => {
     const unused = keys.filter(
       (key) =>
         !found.literals.has(key) &&
-        !BUILT.some((prefix) => key.startsWith(prefix)) &&
-        !AWAITING.includes(namespaceOf(key)),
+        !BUILT.some((prefix) => key.startsWith(prefix)),
     );
     expect(unused).toEqual([]);
   });
