@@ -7,13 +7,14 @@
  *   icon font);
  * - the web app's first contentful paint on a static serve (the export served
  *   as files from 127.0.0.1), over eight fresh loads;
- * - the device history's read (`localSessions`) in Chromium with the CPU
- *   slowed four times (a stand-in for a phone), at the history's cap (120
- *   recordings of 200 kicks) in the store's layout (each recording's kicks
- *   under "sorvine.kicks." and its local id), written by the recorder itself:
- *   the first read after the app's start (every kick parsed) and the median
- *   of the reads after it (the texts read again, only those that changed
- *   parsed). Target for those: ≤ 50 ms.
+ * - the device history's reads in Chromium with the CPU slowed four times (a
+ *   stand-in for a phone), at the history's cap (120 recordings of 200 kicks)
+ *   in the store's layout (each recording's kicks under "sorvine.kicks." and
+ *   its local id), written by the recorder itself: the list the records and
+ *   home tabs read (`localHistory`, the first read after the app's start;
+ *   target ≤ 50 ms), and the history with every kick that the export reads
+ *   (`localSessions`), its first read (every kick parsed) and the median of
+ *   the reads after it (the texts read again, only those that changed parsed).
  *
  * Ports and build folders from the environment (`bench/web-build.ts`).
  *
@@ -130,8 +131,11 @@ async function historyAtCap(): Promise<Record<string, string>> {
 
 type BenchWindow = DevWindow & { __reads?: number[] };
 
-/** `localSessions` timed in the page with the CPU slowed; the history is written to the page's storage first. */
-async function historyRead(page: Page, store: Record<string, string>): Promise<{ first: number; reads: number[]; sessions: number; kicks: number }> {
+/** The history's reads timed in the page with the CPU slowed; the history is written to the page's storage first. */
+async function historyRead(
+  page: Page,
+  store: Record<string, string>,
+): Promise<{ list: number; first: number; reads: number[]; entries: number; sessions: number; kicks: number }> {
   await openApp(page, appUrl, { lang: "en" });
   await page.evaluate((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
@@ -144,6 +148,9 @@ async function historyRead(page: Page, store: Record<string, string>): Promise<{
   try {
     return await page.evaluate(async (rounds) => {
       const recorder = (window as BenchWindow).__sorvine!.recorder;
+      const t0 = performance.now();
+      const entries = await recorder.localHistory();
+      const listMs = performance.now() - t0;
       const t = performance.now();
       const first = await recorder.localSessions();
       const firstMs = performance.now() - t;
@@ -153,7 +160,7 @@ async function historyRead(page: Page, store: Record<string, string>): Promise<{
         await recorder.localSessions();
         reads.push(performance.now() - t0);
       }
-      return { first: firstMs, reads, sessions: first.length, kicks: first.reduce((n, s) => n + s.kicks.length, 0) };
+      return { list: listMs, entries: entries.length, first: firstMs, reads, sessions: first.length, kicks: first.reduce((n, s) => n + s.kicks.length, 0) };
     }, READ_ROUNDS);
   } finally {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -178,10 +185,11 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
     const read = await historyRead(await context.newPage(), store);
     console.log(`history read: ${read.sessions} recordings, ${read.kicks} kicks; each: ${read.reads.map((r) => r.toFixed(0)).join(", ")} ms`);
-    ok = read.sessions === HISTORY_CAP && read.kicks === HISTORY_CAP * KICKS_PER_SESSION;
+    ok = read.entries === HISTORY_CAP && read.sessions === HISTORY_CAP && read.kicks === HISTORY_CAP * KICKS_PER_SESSION;
     if (!ok) console.log("the page did not read the whole history");
-    report(`localSessions at the cap, CPU ${CPU_SLOWDOWN}× slower, first read`, read.first, "ms");
-    ok = report(`localSessions at the cap, CPU ${CPU_SLOWDOWN}× slower, later reads`, median(read.reads), "ms", { max: READ_MAX_MS }) && ok;
+    ok = report(`history list at the cap (records, home), CPU ${CPU_SLOWDOWN}× slower, first read`, read.list, "ms", { max: READ_MAX_MS }) && ok;
+    report(`history with every kick (export), CPU ${CPU_SLOWDOWN}× slower, first read`, read.first, "ms");
+    report(`history with every kick (export), CPU ${CPU_SLOWDOWN}× slower, later reads`, median(read.reads), "ms");
     await context.close();
   } finally {
     await browser.close();

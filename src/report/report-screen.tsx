@@ -69,7 +69,7 @@ function appDeps({ crashLog, baselines, recorder, api, ball }: Services): Report
     pendingCount: () => crashLog.pendingCount(),
     loadBaseline: () => baselines.load(),
     clearBaseline: () => baselines.clear(),
-    localSessions: () => recorder.localSessions(),
+    localSessions: () => recorder.localHistory(),
     isLoggedIn: () => api.isLoggedIn(),
     apiSummary: () => api.apiSummary(),
   };

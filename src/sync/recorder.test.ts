@@ -50,6 +50,21 @@ describe("what a finish gives and keeps", () => {
     if (kept) expect(history(rig)[0].synced).toBe(!!result.saved);
   });
 
+  it("lists the history without its kicks, whatever their values hold, older inline kicks left out too", async () => {
+    const rig = await recorderRig(server, { signedIn: false });
+    await record(rig, [300, 200]);
+    await record(rig, [150]);
+    const full = await rig.recorder.localSessions();
+    const kickKeys = [...rig.backend.data.keys()].filter((k) => k.startsWith("sorvine.kicks."));
+    expect(kickKeys).toHaveLength(2);
+    for (const k of kickKeys) rig.backend.data.set(k, "[{");
+    const entries = await rig.recorder.localHistory();
+    expect(entries).toEqual(full.map(({ kicks: _k, ...entry }) => entry));
+    expect(entries.map((e) => e.kickCount)).toEqual([1, 2]);
+
+    rig.backend.data.set(HISTORY_KEY, JSON.stringify([{ ...entries[0], kicks: [kickOf(90)] }]));
+    expect(await rig.recorder.localHistory()).toEqual([entries[0]]);
+  });
 });
 
 describe("recordings by id", () => {

@@ -23,6 +23,7 @@ import {
   startVenue,
   toSavedKick,
   type FinishResult,
+  type HistoryEntry,
   type KickInput,
   type LocalSession,
   type PendingSession,
@@ -33,7 +34,7 @@ import {
 import { SessionSender, type RecorderApi } from "./session-sender";
 import { createRecordStore, type RecordStore } from "./session-store";
 
-export type { FinishResult, LocalSession, PendingSession, RecordMeta, SavedKick } from "./session-records";
+export type { FinishResult, HistoryEntry, LocalSession, PendingSession, RecordMeta, SavedKick } from "./session-records";
 export type { RecorderApi } from "./session-sender";
 
 export interface RecorderDeps {
@@ -246,6 +247,18 @@ export class Recorder {
       upload: true,
       ...(rec.meta.venue !== undefined ? { venue: rec.meta.venue } : {}),
     };
+  }
+
+  /**
+   * The device history's entries, newest first, without their kicks: what the
+   * records and home lists show. Reads only the history's own value, so it
+   * stays quick however many kicks the recordings hold; empty when it is
+   * absent or cannot be read.
+   */
+  async localHistory(): Promise<HistoryEntry[]> {
+    const read = await this.records.history.read();
+    if (!read.ok) return [];
+    return read.list.map(({ kicks: _inline, ...entry }) => entry);
   }
 
   /** The device history, newest first, each with its kicks; empty when it is absent or cannot be read. */

@@ -71,8 +71,11 @@ export interface LocalSession extends UploadProgress, UploadMark {
   kicks: SavedKick[];
 }
 
+/** A device-history entry without its kicks. */
+export type HistoryEntry = Omit<LocalSession, "kicks">;
+
 /** A device-history entry as stored: its kicks are under a key of their own, or inline in an older store. */
-export type StoredSession = Omit<LocalSession, "kicks"> & { kicks?: SavedKick[] };
+export type StoredSession = HistoryEntry & { kicks?: SavedKick[] };
 
 /** A finished recording waiting in the upload queue. */
 export interface PendingSession extends UploadProgress {

@@ -47,7 +47,7 @@ function homeSources({ baselines, api, recorder, badges }: Services): HomeSource
   return {
     loadBaseline: () => baselines.load(),
     loadTokens: () => api.loadTokens(),
-    localSessions: () => recorder.localSessions(),
+    localSessions: () => recorder.localHistory(),
     isLoggedIn: () => api.isLoggedIn(),
     apiSummary: () => api.apiSummary(),
     unlockedBadges: () => badges.unlockedBadges(),
