@@ -115,7 +115,7 @@ export async function settled(page: Page): Promise<void> {
   ).catch(() => undefined);
 }
 
-/** No element has a focus outline drawn (before any input the app must not show one). */
+/** No focus outline is drawn: none before any input, and none after a pointer press. */
 export async function noFocusOutline(page: Page): Promise<void> {
   const drawn = await page.evaluate(`(() => {
     const a = document.activeElement;
@@ -123,7 +123,7 @@ export async function noFocusOutline(page: Page): Promise<void> {
     const cs = getComputedStyle(a);
     return cs.outlineStyle !== "none" && parseFloat(cs.outlineWidth) > 0 ? (a.getAttribute("data-testid") || a.tagName) : "";
   })()`);
-  expect(drawn === "", `a focus outline is drawn around ${drawn} before any input`);
+  expect(drawn === "", `a focus outline is drawn around ${drawn} without any key pressed`);
 }
 
 export interface Tour {

@@ -74,6 +74,8 @@ async function onboardingAndHome(tour: Tour, appUrl: string): Promise<void> {
     await page.getByTestId(`onboarding-page-${i}`).first().waitFor();
     await visit(tour, `01-onboarding-${i}`);
     await page.getByTestId("onboarding-next").click();
+    // A press with the pointer draws no focus ring either.
+    if (i < 3) await noFocusOutline(page);
   }
   await page.getByTestId("onboarding").waitFor({ state: "detached" });
   await page.getByTestId("screen-home").first().waitFor();
