@@ -3,8 +3,9 @@
  * kicks each), on a store with the limits of each place the app runs:
  * Android's AsyncStorage (a value over about 2 MB cannot be read, about 6 MB
  * in all) and a browser's local storage (about 5 million characters per
- * site). For each: the largest stored value and the whole store, the read of
- * the history (`localSessions`), a `finish` that adds one more session to it
+ * site). For each: the largest stored value and the whole store, the
+ * history's first reads after a start (the list alone, `localHistory`, and
+ * with every kick, `localSessions`), a `finish` that adds one more session to it
  * (signed out, so no network), and the one-time move of a store of the older
  * layout (every kick inside the history's one value) where that store could
  * be read at all. Last, the worst case of the store's size: the upload queue
@@ -106,6 +107,19 @@ async function timeMs(task: () => Promise<unknown>): Promise<number> {
   return median(runs);
 }
 
+/** Median ms of a read made first thing on a recorder just made (the making not timed). */
+async function firstReadMs<R>(make: () => R, read: (r: R) => Promise<unknown>): Promise<number> {
+  await read(make()); // warm-up
+  const runs: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const r = make();
+    const t0 = process.hrtime.bigint();
+    await read(r);
+    runs.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  return median(runs);
+}
+
 interface Place {
   name: string;
   limits: StoreLimits;
@@ -145,8 +159,13 @@ async function historyAt(place: Place, training: boolean): Promise<boolean> {
     ok = report(`${place.name}: largest stored value`, largestValue(backend) / 1024, "KiB", { max: place.limits.maxReadBytes / 1024 }) && ok;
   }
   ok = report(`${place.name}: the whole store`, place.total(backend), place.unit, { max: place.totalMax }) && ok;
-  const read = await timeMs(() => recorder.localSessions());
-  ok = report(`${place.name}: localSessions at the cap`, read, "ms", { max: 50 }) && ok;
+  // Read as after the app's start: each round a recorder of its own over the same store, nothing parsed yet.
+  const started = () => createRecorder({ api: signedOut, store: createKvStore(backend), clock: { now: () => clock.now } });
+  const list = await firstReadMs(started, (r) => r.localHistory());
+  ok = report(`${place.name}: history list at the cap (records, home), first read`, list, "ms", { max: 50 }) && ok;
+  const whole = await firstReadMs(started, (r) => r.localSessions());
+  report(`${place.name}: history with every kick (export), first read`, whole, "ms");
+  report(`${place.name}: history with every kick, read again`, await timeMs(() => recorder.localSessions()), "ms");
   report(
     `${place.name}: finish of 200 kicks onto the full history`,
     await timeMs(() => recordOne(recorder, clock, 999, training)),
