@@ -1,7 +1,7 @@
 /**
- * Frame figures of a Chromium trace for the training benchmark, as the
- * measure-frame benchmark takes them: frames are the tasks that run the
- * animation-frame callbacks; per frame drawn, the main thread's work and its
+ * Frame figures of a Chromium trace, as the browser benchmarks take them:
+ * frames are the tasks that run the animation-frame callbacks, on the thread
+ * that runs the most of them; per frame drawn, the main thread's work and its
  * script from the frame's start to the next one's; and the script in each
  * display period (1/60 s), which does not grow when a loaded machine draws late.
  */
@@ -17,10 +17,10 @@ export interface TraceEvent {
 }
 
 /** Script events of the timeline; nested ones merge into their parents. */
-const SCRIPT = new Set(["FunctionCall", "TimerFire", "FireAnimationFrame", "EventDispatch", "EvaluateScript", "RunMicrotasks", "v8.run"]);
+export const SCRIPT = new Set(["FunctionCall", "TimerFire", "FireAnimationFrame", "EventDispatch", "EvaluateScript", "RunMicrotasks", "v8.run"]);
 
 /** Total length of the union of sorted [start, end) intervals, clipped to [lo, hi). */
-function unionWithin(intervals: [number, number][], lo: number, hi: number): number {
+export function unionWithin(intervals: [number, number][], lo: number, hi: number): number {
   let total = 0;
   let curS = 0;
   let curE = -Infinity;
@@ -39,7 +39,8 @@ function unionWithin(intervals: [number, number][], lo: number, hi: number): num
   return total;
 }
 
-export async function trace(cdp: CDPSession, ms: number, during: () => Promise<void>): Promise<TraceEvent[]> {
+/** The trace of `ms` on the page of `cdp`, while `during` runs (if given). */
+export async function trace(cdp: CDPSession, ms: number, during: () => Promise<void> = async () => undefined): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const collect = (e: { value: object[] }) => {
     events.push(...(e.value as TraceEvent[]));
@@ -68,7 +69,17 @@ export interface FrameFigures {
 
 const DISPLAY_PERIOD_US = 1e6 / 60;
 
-export function frameFigures(events: TraceEvent[]): FrameFigures {
+/** The renderer's main thread in a trace: its events, its tasks' and script's spans, and each frame's start. */
+export interface MainThread<E extends TraceEvent> {
+  /** Every event on the thread, complete or not. */
+  events: E[];
+  tasks: [number, number][];
+  script: [number, number][];
+  /** The start of each frame drawn: the task that runs its animation-frame callbacks. */
+  starts: number[];
+}
+
+export function mainThread<E extends TraceEvent>(events: E[]): MainThread<E> {
   // The renderer's main thread: the one that runs the animation-frame callbacks.
   const byThread = new Map<string, number>();
   for (const e of events) {
@@ -76,7 +87,8 @@ export function frameFigures(events: TraceEvent[]): FrameFigures {
   }
   const main = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
   if (!main) throw new Error("no animation frames in the trace");
-  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X" && e.dur != null);
+  const onThread = events.filter((e) => `${e.pid}:${e.tid}` === main);
+  const onMain = onThread.filter((e) => e.ph === "X" && e.dur != null);
   const spans = (names: (n: string) => boolean) =>
     onMain
       .filter((e) => names(e.name))
@@ -94,6 +106,11 @@ export function frameFigures(events: TraceEvent[]): FrameFigures {
     const start = task && task[0] <= at ? task[0] : at;
     if (starts[starts.length - 1] !== start) starts.push(start);
   }
+  return { events: onThread, tasks, script, starts };
+}
+
+export function frameFigures(events: TraceEvent[]): FrameFigures {
+  const { tasks, script, starts } = mainThread(events);
   const out: FrameFigures = { frames: starts.length, gaps: [], work: [], script: [], slots: [] };
   for (let i = 0; i + 1 < starts.length; i++) {
     const lo = starts[i];

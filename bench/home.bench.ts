@@ -24,7 +24,7 @@ import type { Page } from "playwright-core";
 import { startStandInServer } from "../dev/server/server";
 import { launchBrowser, openApp, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
 import type { RenderCounts } from "../src/measure/render-counts";
-import { trace, type TraceEvent } from "./frames";
+import { mainThread, trace, unionWithin, type TraceEvent } from "./frames";
 import { median, report } from "./stats";
 import { API_PORT, appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
 
@@ -38,9 +38,6 @@ type BenchWindow = DevWindow & { __renders?: RenderCounts };
 
 /** A trace event with the message of a `console.timeStamp`. */
 type MarkedEvent = TraceEvent & { args?: { data?: { message?: string } } };
-
-/** Script events of the timeline; nested ones merge into their parents. */
-const SCRIPT = new Set(["FunctionCall", "TimerFire", "FireAnimationFrame", "EventDispatch", "EvaluateScript", "RunMicrotasks", "v8.run"]);
 
 /** The page script that counts the home screen's and the dial's drawings (bundled from the module the tests use). */
 function renderCounterScript(): string {
@@ -102,49 +99,9 @@ async function rendersPerPacket(page: Page, ms: number, kickEvery: number | null
   );
 }
 
-/** Total length of the union of sorted [start, end) intervals, clipped to [lo, hi). */
-function unionWithin(intervals: [number, number][], lo: number, hi: number): number {
-  let total = 0;
-  let curS = 0;
-  let curE = -Infinity;
-  for (const [s0, e0] of intervals) {
-    if (s0 >= hi) break;
-    const s = Math.max(s0, lo);
-    const e = Math.min(e0, hi);
-    if (e <= s) continue;
-    if (s > curE) {
-      if (curE > curS) total += curE - curS;
-      curS = s;
-      curE = e;
-    } else if (e > curE) curE = e;
-  }
-  if (curE > curS) total += curE - curS;
-  return total;
-}
-
 /** Script per display frame, for the frames in which the page marked a dial step ("dial" time stamps). */
 function tweenFrames(events: MarkedEvent[]): { all: number; tween: number[] } {
-  const byThread = new Map<string, number>();
-  for (const e of events) if (e.name === "FireAnimationFrame") byThread.set(`${e.pid}:${e.tid}`, (byThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-  const main = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  if (!main) throw new Error("no animation frames in the trace");
-  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main);
-  const spans = (keep: (n: string) => boolean) =>
-    onMain
-      .filter((e) => e.ph === "X" && e.dur != null && keep(e.name))
-      .map((e): [number, number] => [e.ts, e.ts + e.dur!])
-      .sort((a, b) => a[0] - b[0]);
-  const tasks = spans((n) => n === "RunTask" || n === "ThreadControllerImpl::RunTask");
-  const script = spans((n) => SCRIPT.has(n));
-  const callbacks = onMain.filter((e) => e.name === "FireAnimationFrame" && e.ph === "X").map((e) => e.ts).sort((a, b) => a - b);
-  const starts: number[] = [];
-  let ti = 0;
-  for (const at of callbacks) {
-    while (ti < tasks.length && tasks[ti][1] < at) ti++;
-    const task = tasks[ti];
-    const start = task && task[0] <= at ? task[0] : at;
-    if (starts[starts.length - 1] !== start) starts.push(start);
-  }
+  const { events: onMain, script, starts } = mainThread(events);
   const marks = onMain.filter((e) => e.name === "TimeStamp" && e.args?.data?.message === "dial").map((e) => e.ts);
   const tween: number[] = [];
   for (let i = 0; i + 1 < starts.length; i++) {

@@ -29,6 +29,7 @@
 import type { CDPSession, Page } from "playwright-core";
 
 import { launchBrowser, openApp, serveStatic, type DevWindow } from "../e2e/rig";
+import { frameFigures, trace, type FrameFigures } from "./frames";
 import { median, percentile, report } from "./stats";
 import { appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
 
@@ -38,108 +39,6 @@ const KICK_EVERY_MS = 1100;
 const SCRIPT_MEDIAN_MAX_MS = 4;
 const SCRIPT_P95_MAX_MS = 8;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
-
-/** Script events of the timeline; nested ones merge into their parents. */
-const SCRIPT = new Set(["FunctionCall", "TimerFire", "FireAnimationFrame", "EventDispatch", "EvaluateScript", "RunMicrotasks", "v8.run"]);
-
-/** Total length of the union of sorted [start, end) intervals, clipped to [lo, hi). */
-function unionWithin(intervals: [number, number][], lo: number, hi: number): number {
-  let total = 0;
-  let curS = 0;
-  let curE = -Infinity;
-  for (const [s0, e0] of intervals) {
-    if (s0 >= hi) break;
-    const s = Math.max(s0, lo);
-    const e = Math.min(e0, hi);
-    if (e <= s) continue;
-    if (s > curE) {
-      if (curE > curS) total += curE - curS;
-      curS = s;
-      curE = e;
-    } else if (e > curE) curE = e;
-  }
-  if (curE > curS) total += curE - curS;
-  return total;
-}
-
-async function trace(cdp: CDPSession, ms: number, during: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => {
-    events.push(...(e.value as TraceEvent[]));
-  };
-  cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
-    transferMode: "ReportEvents",
-  });
-  await Promise.all([during(), new Promise((r) => setTimeout(r, ms))]);
-  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", collect);
-  return events;
-}
-
-interface FrameFigures {
-  frames: number;
-  gaps: number[];
-  work: number[];
-  script: number[];
-  /** Script in each display period (1/60 s) from the first frame to the last. */
-  slots: number[];
-}
-
-const DISPLAY_PERIOD_US = 1e6 / 60;
-
-function frameFigures(events: TraceEvent[]): FrameFigures {
-  // The renderer's main thread: the one that runs the animation-frame callbacks.
-  const byThread = new Map<string, number>();
-  for (const e of events) {
-    if (e.name === "FireAnimationFrame") byThread.set(`${e.pid}:${e.tid}`, (byThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-  }
-  const main = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  if (!main) throw new Error("no animation frames in the trace");
-  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X" && e.dur != null);
-  const spans = (names: (n: string) => boolean) =>
-    onMain
-      .filter((e) => names(e.name))
-      .map((e): [number, number] => [e.ts, e.ts + e.dur!])
-      .sort((a, b) => a[0] - b[0]);
-  const tasks = spans((n) => n === "RunTask" || n === "ThreadControllerImpl::RunTask");
-  const script = spans((n) => SCRIPT.has(n));
-  // Every callback of one display frame runs inside that frame's one task.
-  const callbacks = onMain.filter((e) => e.name === "FireAnimationFrame").map((e) => e.ts).sort((a, b) => a - b);
-  const starts: number[] = [];
-  let ti = 0;
-  for (const at of callbacks) {
-    while (ti < tasks.length && tasks[ti][1] < at) ti++;
-    const task = tasks[ti];
-    const start = task && task[0] <= at ? task[0] : at;
-    if (starts[starts.length - 1] !== start) starts.push(start);
-  }
-  const out: FrameFigures = { frames: starts.length, gaps: [], work: [], script: [], slots: [] };
-  for (let i = 0; i + 1 < starts.length; i++) {
-    const lo = starts[i];
-    const hi = starts[i + 1];
-    out.gaps.push((hi - lo) / 1000);
-    out.work.push(unionWithin(tasks, lo, hi) / 1000);
-    out.script.push(unionWithin(script, lo, hi) / 1000);
-  }
-  // A frame the renderer draws late holds the script of two or more display periods; counted per
-  // period, the script does not grow when the drawing (software, on a loaded machine) falls behind.
-  for (let lo = starts[0]; lo + DISPLAY_PERIOD_US <= starts[starts.length - 1]; lo += DISPLAY_PERIOD_US) {
-    out.slots.push(unionWithin(script, lo, lo + DISPLAY_PERIOD_US) / 1000);
-  }
-  return out;
-}
 
 async function connect(page: Page): Promise<void> {
   await page.getByTestId("preview-connect").click();

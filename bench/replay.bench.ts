@@ -24,6 +24,7 @@
 import type { CDPSession, Page } from "playwright-core";
 
 import { chooseFirstBall, launchBrowser, openApp, serveStatic, type DevWindow } from "../e2e/rig";
+import { frameFigures, trace } from "./frames";
 import { median, report } from "./stats";
 import { appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
 
@@ -34,77 +35,6 @@ const OPENINGS = 20;
 const WARM_UP = 10;
 const SCRIPT_MEDIAN_MAX_MS = 4;
 const HEAP_GROWTH_MAX_MB = 1;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
-
-const SCRIPT = new Set(["FunctionCall", "TimerFire", "FireAnimationFrame", "EventDispatch", "EvaluateScript", "RunMicrotasks", "v8.run"]);
-
-/** Length of the union of sorted intervals within [lo, hi). */
-function unionWithin(spans: [number, number][], lo: number, hi: number): number {
-  let total = 0;
-  let end = lo;
-  for (const [s0, e0] of spans) {
-    if (s0 >= hi) break;
-    const s = Math.max(s0, end);
-    const e = Math.min(e0, hi);
-    if (e > s) {
-      total += e - s;
-      end = e;
-    }
-  }
-  return total;
-}
-
-/**
- * Script per frame, ms. A frame starts with the task that runs its
- * animation-frame callbacks (every callback of one frame runs in that one
- * task), on the thread that runs the most of them.
- */
-function scriptPerFrame(events: TraceEvent[]): number[] {
-  const count = new Map<string, number>();
-  for (const e of events) if (e.name === "FireAnimationFrame") count.set(`${e.pid}:${e.tid}`, (count.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-  const main = [...count.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  if (!main) throw new Error("no animation frames in the trace");
-  const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X" && e.dur != null);
-  const spans = (take: (name: string) => boolean) =>
-    mine
-      .filter((e) => take(e.name))
-      .map((e): [number, number] => [e.ts, e.ts + e.dur!])
-      .sort((a, b) => a[0] - b[0]);
-  const tasks = spans((n) => n === "RunTask" || n === "ThreadControllerImpl::RunTask");
-  const script = spans((n) => SCRIPT.has(n));
-  const callbacks = mine.filter((e) => e.name === "FireAnimationFrame").map((e) => e.ts).sort((a, b) => a - b);
-  const starts: number[] = [];
-  let ti = 0;
-  for (const at of callbacks) {
-    while (ti < tasks.length && tasks[ti][1] < at) ti++;
-    const start = tasks[ti] && tasks[ti][0] <= at ? tasks[ti][0] : at;
-    if (starts[starts.length - 1] !== start) starts.push(start);
-  }
-  const out: number[] = [];
-  for (let i = 0; i + 1 < starts.length; i++) out.push(unionWithin(script, starts[i], starts[i + 1]) / 1000);
-  return out;
-}
-
-async function trace(cdp: CDPSession, ms: number): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
-  await new Promise((r) => setTimeout(r, ms));
-  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", collect);
-  return events;
-}
 
 const open = (page: Page, path: string) => page.evaluate((p) => (window as DevWindow).__sorvine!.push(p), path);
 
@@ -136,7 +66,7 @@ async function frames(page: Page, cdp: CDPSession): Promise<boolean> {
   for (const v of VIEWS) {
     await openView(page, v.path, v.screen, v.view);
     await page.waitForTimeout(1500);
-    const script = scriptPerFrame(await trace(cdp, RUN_MS));
+    const { script } = frameFigures(await trace(cdp, RUN_MS));
     console.log(`\n${v.name} view running, ${script.length} frames traced`);
     ok = report(`${v.name}: script per frame, median`, median(script), "ms", { max: SCRIPT_MEDIAN_MAX_MS }) && ok;
     report(`${v.name}: script per frame, max`, Math.max(...script), "ms");
