@@ -2,8 +2,8 @@
  * The records screen inside a small tab router (so focus events are real),
  * with sources a test fills and counts, and a kick list a test publishes to.
  */
-import { Tabs, useFocusEffect, router } from "expo-router";
-import { act, renderRouter } from "expo-router/testing-library";
+import { Tabs, useFocusEffect } from "expo-router";
+import { renderRouter } from "expo-router/testing-library";
 import { Profiler } from "react";
 import { Text } from "react-native";
 
@@ -12,6 +12,7 @@ import type { Kick } from "@/ball/types";
 import { systemTimers } from "@/platform/clock";
 import type { SessionSummary } from "@/sync/api";
 import { createFakeBall } from "@/testing/fake-ball";
+import { go, settle } from "@/testing/router-steps";
 import { testServices, withServices } from "@/testing/test-services";
 
 import type { ReportSources } from "./report-loader";
@@ -135,14 +136,4 @@ export async function openReport(
   return view;
 }
 
-/** Lets loads complete and entrances finish. */
-export async function settle(ms = 1000) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-export async function go(path: string) {
-  await act(async () => router.navigate(path as never));
-  await settle();
-}
+export { go, settle };

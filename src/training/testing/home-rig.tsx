@@ -2,13 +2,14 @@
  * The home tab inside a small tab router (so focus events are real), over
  * services a test hands in, beside stand-ins of the routes it pushes.
  */
-import { Tabs, router } from "expo-router";
-import { act, renderRouter } from "expo-router/testing-library";
+import { Tabs } from "expo-router";
+import { renderRouter } from "expo-router/testing-library";
 import { Profiler } from "react";
 import { Text } from "react-native";
 
 import type { Kick } from "@/ball/types";
 import type { Services } from "@/services-context";
+import { go, settle } from "@/testing/router-steps";
 import { withServices } from "@/testing/test-services";
 
 import { HomeScreen } from "../home-screen";
@@ -63,14 +64,4 @@ export async function openHome(services: Services, { onRender, realTimers }: { o
   return view;
 }
 
-/** Lets loads complete and entrances finish (fake timers). */
-export async function settle(ms = 1000) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-export async function go(path: string) {
-  await act(async () => router.navigate(path as never));
-  await settle();
-}
+export { go, settle };
