@@ -9,7 +9,7 @@ import { join } from "node:path";
 
 import type { Frame, Page } from "playwright-core";
 
-import { en } from "../src/localisation/tables";
+import { en, ko, vi } from "../src/localisation/tables";
 import { ARTIFACTS, expect, type DevWindow } from "./rig";
 
 export const LANGS = ["ko", "en", "vi"] as const;
@@ -22,16 +22,26 @@ export const SIZES = {
 export type TourSize = keyof typeof SIZES;
 
 const KEYS = Object.keys(en);
+const TABLES: Record<TourLang, Readonly<Record<string, string>>> = { ko, en, vi };
+
+/** Texts of the `from` table that `to` never says: seen after a change to `to`, they did not follow it. */
+function staleTexts(from: TourLang, to: TourLang): string[] {
+  if (from === to) return [];
+  const said = new Set(Object.values(TABLES[to]));
+  return [...new Set(Object.values(TABLES[from]))].filter((text) => text.trim().length >= 3 && /\p{L}/u.test(text) && !said.has(text));
+}
 const NAMESPACES = [...new Set(KEYS.map((k) => k.slice(0, k.indexOf("."))))];
 
 /**
  * The in-page check, as a script text: the test runner's compiler would name
  * functions written here through a helper that the page does not have.
  * `layout` also measures boxes (phone size); without it only the texts.
+ * `stale`: texts of the language before a change, which must be gone.
  */
-function checkScript(layout: boolean): string {
+function checkScript(layout: boolean, stale: string[]): string {
   return `(() => {
     const keys = new Set(${JSON.stringify(KEYS)});
+    const stale = new Set(${JSON.stringify(stale)});
     const namespaces = new Set(${JSON.stringify(NAMESPACES)});
     const keyShape = /^([a-z][a-z0-9]*)\\.[A-Za-z][A-Za-z0-9]*(\\.[a-z][A-Za-z0-9]*)?$/;
     const out = [];
@@ -54,6 +64,7 @@ function checkScript(layout: boolean): string {
       const m = keyShape.exec(whole);
       if (keys.has(whole) || (m && namespaces.has(m[1]))) out.push("raw key: " + whole);
       if (/\\{[^{}]*\\}|\\{\\{|\\}\\}/.test(whole)) out.push("unfilled placeholder: " + whole);
+      if (stale.has(whole)) out.push("did not follow the language: " + whole);
       if (!${layout} || el.namespaceURI !== "http://www.w3.org/1999/xhtml") continue;
       const name = JSON.stringify(whole.slice(0, 60));
       const cs = getComputedStyle(el);
@@ -77,19 +88,23 @@ function checkScript(layout: boolean): string {
   })()`;
 }
 
-/** The problems on the page and in its frames (the 3D pages). */
-export async function screenProblems(page: Page, layout: boolean): Promise<string[]> {
+/**
+ * The problems on the page and in its frames (the 3D pages, which take their texts when they
+ * open: only the page itself must follow a change of language).
+ */
+export async function screenProblems(page: Page, layout: boolean, stale: string[] = []): Promise<string[]> {
   const all: string[] = [];
   for (const frame of page.frames()) {
-    const found = await frameProblems(frame, frame === page.mainFrame() && layout);
+    const main = frame === page.mainFrame();
+    const found = await frameProblems(frame, main && layout, main ? stale : []);
     all.push(...found);
   }
   return [...new Set(all)];
 }
 
-async function frameProblems(frame: Frame, layout: boolean): Promise<string[]> {
+async function frameProblems(frame: Frame, layout: boolean, stale: string[]): Promise<string[]> {
   try {
-    return (await frame.evaluate(checkScript(layout))) as string[];
+    return (await frame.evaluate(checkScript(layout, stale))) as string[];
   } catch (e) {
     // A frame that went away while it was read (a page closing) has nothing left to check.
     if (frame.isDetached()) return [];
@@ -163,7 +178,8 @@ export async function visit(tour: Tour, name: string, options: { fixedLang?: boo
     for (const lang of langs) {
       await setLang(page, lang);
       await settled(page);
-      for (const p of await screenProblems(page, size === "phone")) tour.problems.push(`${name} (${lang}, ${size}): ${p}`);
+      const stale = staleTexts(tour.lang, lang);
+      for (const p of await screenProblems(page, size === "phone", stale)) tour.problems.push(`${name} (${lang}, ${size}): ${p}`);
       await page.screenshot({ path: join(ARTIFACTS, `tour-${name}-${lang}-${size}.png`) });
     }
   }

@@ -7,7 +7,7 @@ import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 
-import { useT } from "@/localisation";
+import { useT, type TextKey, type TextValues } from "@/localisation";
 import { ask } from "@/platform/dialog";
 import { useServices } from "@/services-context";
 import type { CrashRecord } from "@/sync/crash-records";
@@ -55,7 +55,8 @@ function useCrashLogScreen() {
   const { crashLog } = useServices();
   const [records, setRecords] = useState<CrashRecord[]>([]);
   const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState("");
+  // The status as its key and values, put into words at each drawing so that it follows the language.
+  const [said, setSaid] = useState<{ key: TextKey; values?: TextValues } | null>(null);
   const load = useCallback(async () => setRecords(await crashLog.getCrashes()), [crashLog]);
   useEffect(() => {
     let live = true;
@@ -69,20 +70,20 @@ function useCrashLogScreen() {
   async function send() {
     if (busy) return;
     setBusy(true);
-    setStatus("");
+    setSaid(null);
     const sent = await crashLog.flush();
     await load();
     setBusy(false);
-    setStatus(sent > 0 ? t("debug.sentN", { n: sent }) : t("debug.nothing"));
+    setSaid(sent > 0 ? { key: "debug.sentN", values: { n: sent } } : { key: "debug.nothing" });
   }
   async function clear() {
     const sure = await ask({ title: t("debug.clearTitle"), message: t("debug.clearBody"), cancel: t("common.cancel"), action: t("common.delete"), destructive: true });
     if (!sure) return;
     await crashLog.clearCrashes();
     await load();
-    setStatus(t("debug.cleared"));
+    setSaid({ key: "debug.cleared" });
   }
-  return { records, busy, status, send, clear };
+  return { records, busy, status: said ? t(said.key, said.values) : "", send, clear };
 }
 
 export function DebugScreen() {

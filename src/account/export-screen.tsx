@@ -7,7 +7,7 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, ScrollView, Text, View } from "react-native";
 
-import { useT, type TextKey } from "@/localisation";
+import { useT, type TextKey, type TextValues } from "@/localisation";
 import { writeCacheText } from "@/platform/files";
 import { shareAvailable, shareFile } from "@/platform/share-sheet";
 import { useServices } from "@/services-context";
@@ -55,33 +55,37 @@ function useExportRows(): { rows: ExportRows; device: CsvDeviceSession[] } {
   return state;
 }
 
+/** A message as its key and values, put into words at each drawing so that it follows the language. */
+type Said = { key: TextKey; values?: TextValues } | null;
+
 function useExports(rows: ExportRows, device: CsvDeviceSession[]) {
   const t = useT();
   const [running, setRunning] = useState<Running>(null);
-  const [message, setMessage] = useState("");
+  const [said, setSaid] = useState<Said>(null);
+  const setMessage = (key: TextKey | null, values?: TextValues) => setSaid(key === null ? null : { key, values });
   async function run(kind: "sessions" | "kicks") {
     if (running) return;
     const empty = kind === "sessions" ? rows.sessions.length === 0 : rows.kickCount === 0;
     if (empty) {
-      setMessage(t(kind === "sessions" ? "export.noSessions" : "export.noKicks"));
+      setMessage(kind === "sessions" ? "export.noSessions" : "export.noKicks");
       return;
     }
     setRunning(kind);
-    setMessage("");
+    setMessage(null);
     try {
       const now = Date.now();
       const shared =
         kind === "sessions"
           ? await save(SAVE_DEPS, sessionFileName(now), sessionCsv(rows.sessions))
           : await save(SAVE_DEPS, kickFileName(now), kicksCsv(device));
-      setMessage(t(shared ? "export.done" : "export.noShare"));
+      setMessage(shared ? "export.done" : "export.noShare");
     } catch (e) {
-      setMessage(t("export.failed", { e: failureText(e) }));
+      setMessage("export.failed", { e: failureText(e) });
     } finally {
       setRunning(null);
     }
   }
-  return { running, message, run };
+  return { running, message: said ? t(said.key, said.values) : "", run };
 }
 
 interface ExportCardProps {

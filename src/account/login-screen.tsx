@@ -9,7 +9,7 @@ import { StatusBar } from "expo-status-bar";
 import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { LANGS, useLang, useT } from "@/localisation";
+import { LANGS, useLang, useT, type TextKey } from "@/localisation";
 import { useServices } from "@/services-context";
 import { useStore } from "@/shell/store";
 import { Reveal } from "@/ui/animations";
@@ -35,7 +35,9 @@ function useSignIn() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
+  // A check's key is put into words at each drawing, so the line follows a change of language; the server's text stays as sent.
+  const [fault, setFault] = useState<{ key: TextKey } | { text: string } | null>(null);
+  const setError = (text: string) => setFault(text === "" ? null : { text });
   // Set in the same moment as the press: a second press before the next render sends nothing either.
   const running = useRef(false);
   const canSend = email !== "" && password !== "" && !busy;
@@ -49,7 +51,7 @@ function useSignIn() {
     if (!result.ok) {
       running.current = false;
       setBusy(false);
-      setError(result.message || t("login.failed"));
+      setFault(result.message ? { text: result.message } : { key: "login.failed" });
       return;
     }
     setUser(emailUser(email));
@@ -65,7 +67,7 @@ function useSignIn() {
     router.dismissTo("/(tabs)");
   }
 
-  return { email, setEmail, password, setPassword, busy, error, canSend, signIn, startAsGuest };
+  return { email, setEmail, password, setPassword, busy, error: fault === null ? "" : "key" in fault ? t(fault.key) : fault.text, canSend, signIn, startAsGuest };
 }
 
 function Brand() {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { startStandInServer, type StandInServer } from "../../dev/server/server";
+import { ko } from "@/localisation/tables";
 import { WEB_ORIGIN } from "@/sync/config";
 
 import { accountOn, accountServices, heldUser, openAccount, recordOnDevice } from "./account-test-rig";
@@ -46,6 +47,16 @@ describe("sign-up screen", () => {
     await act(async () => fireEvent.press(button()));
     expect(error()).toBe(message);
     expect(rig.sent).toHaveLength(0);
+  });
+
+  it("says a failed check in the language chosen after it", async () => {
+    const rig = await accountServices(server.url);
+    openAccount(rig.services, "/signup");
+    fill(newEmail(), "12345", "12345");
+    await act(async () => fireEvent.press(button()));
+    expect(error()).toBe("Password must be at least 6 characters.");
+    await act(async () => rig.services.language.setLang("ko"));
+    expect(error()).toBe(ko["signup.errShort"]);
   });
 
   it("creates the account after the consent, signs in and opens the tabs without uploading the device sessions", async () => {

@@ -9,7 +9,7 @@ import { StatusBar } from "expo-status-bar";
 import { useRef, useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 
-import { useT } from "@/localisation";
+import { useT, type TextKey } from "@/localisation";
 import { openUrl } from "@/platform/open-url";
 import { useServices } from "@/services-context";
 import { useStore } from "@/shell/store";
@@ -33,7 +33,9 @@ function useSignUp() {
   const [confirm, setConfirm] = useState("");
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
+  // A check's key is put into words at each drawing, so the line follows a change of language; the server's text stays as sent.
+  const [fault, setFault] = useState<{ key: TextKey } | { text: string } | null>(null);
+  const setError = (text: string) => setFault(text === "" ? null : { text });
   // Set in the same moment as the press: a second press before the next render sends nothing either.
   const running = useRef(false);
   const filled = email !== "" && password !== "" && confirm !== "";
@@ -43,7 +45,7 @@ function useSignUp() {
     setError("");
     const problem = signupCheck(password, confirm, agreed);
     if (problem) {
-      setError(t(problem));
+      setFault({ key: problem });
       return;
     }
     running.current = true;
@@ -55,12 +57,12 @@ function useSignUp() {
       setUser(emailUser(email));
       router.dismissTo("/(tabs)");
     } else {
-      setError(result.message || t("signup.errFail"));
+      setFault(result.message ? { text: result.message } : { key: "signup.errFail" });
     }
   }
 
   const fields = { email, setEmail, password, setPassword, confirm, setConfirm };
-  return { ...fields, agreed, toggleAgreed: () => setAgreed((a) => !a), busy, error, canSend: filled && !busy, signUp };
+  return { ...fields, agreed, toggleAgreed: () => setAgreed((a) => !a), busy, error: fault === null ? "" : "key" in fault ? t(fault.key) : fault.text, canSend: filled && !busy, signUp };
 }
 
 function LanguageButton() {

@@ -23,7 +23,7 @@ import type { CoreConfig } from "./core-config";
 import { DesignTab } from "./core-design-tab";
 import { BuyTab, SpecTab } from "./core-info-tabs";
 import { InterestForm } from "./core-interest-form";
-import { interestMessage, submitInterest, type CoreTab } from "./core-model";
+import { interestMessage, submitInterest, type CoreTab, type InterestOutcome } from "./core-model";
 import { useCoreDesign, useCorePage } from "./core-state";
 
 const TABS: readonly { tab: CoreTab; key: "core.tabDesign" | "core.tabSpec" | "core.tabBuy" }[] = [
@@ -40,23 +40,24 @@ function useInterestForm(design: CoreConfig) {
   const [email, setEmail] = useState(() => user?.email ?? "");
   const [consent, setConsent] = useState(true);
   const [sending, setSending] = useState(false);
-  const [message, setMessage] = useState("");
+  // The outcome, put into words at each drawing so that the line follows a change of language.
+  const [outcome, setOutcome] = useState<InterestOutcome | null>(null);
   // Set in the same moment as the press: a second press before the next render sends nothing.
   const running = useRef(false);
   const submit = async () => {
     if (running.current || !consent) return;
     running.current = true;
-    setMessage("");
+    setOutcome(null);
     setSending(true);
-    const outcome = await submitInterest((body) => api.apiSubmitInterest(body), email, design, consent);
-    setMessage(interestMessage(outcome, t));
+    setOutcome(await submitInterest((body) => api.apiSubmitInterest(body), email, design, consent));
     setSending(false);
     running.current = false;
   };
   const show = () => {
-    setMessage("");
+    setOutcome(null);
     setOpen(true);
   };
+  const message = outcome === null ? "" : interestMessage(outcome, t);
   return { open, show, close: () => setOpen(false), email, setEmail, consent, toggle: () => setConsent((c) => !c), sending, message, submit };
 }
 
