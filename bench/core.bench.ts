@@ -16,11 +16,11 @@
  */
 import type { Page } from "playwright-core";
 
-import { startStandInServer } from "../dev/server/server";
-import { launchBrowser, openApp, serveStatic } from "../e2e/rig";
+import { openApp } from "../e2e/rig";
 import { buildPages } from "../scripts/build-pages";
+import { inBrowser, runBench } from "./served";
 import { median, report } from "./stats";
-import { API_PORT, WEB_PORT, appUrl, buildDir, exportApp } from "./web-build";
+import { appUrl, buildDir, exportApp } from "./web-build";
 
 const WEB_DIR = buildDir("core");
 const OPENINGS = 8;
@@ -92,15 +92,12 @@ async function changes(page: Page): Promise<number[]> {
   return out;
 }
 
-async function main() {
+async function main(): Promise<boolean> {
   await buildPages();
   console.log("  building the web app ...");
   exportApp(WEB_DIR);
-  const api = await startStandInServer({ port: API_PORT, host: "127.0.0.1" });
-  const web = await serveStatic(WEB_DIR, WEB_PORT);
-  const browser = await launchBrowser();
-  let ok = true;
-  try {
+  return inBrowser(WEB_DIR, { api: true }, async (browser) => {
+    let ok = true;
     const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
     await page.addInitScript({ content: WATCH });
@@ -115,15 +112,8 @@ async function main() {
     ok = report("design change → baked (debounce incl.), median", median(baked), "ms", { max: BAKED_MAX_MS }) && ok;
     report("design change → baked (debounce incl.), worst", Math.max(...baked), "ms");
     await context.close();
-  } finally {
-    await browser.close();
-    web.close();
-    await api.close();
-  }
-  process.exit(ok ? 0 : 1);
+    return ok;
+  });
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runBench(main);

@@ -21,12 +21,12 @@
 import { buildSync } from "esbuild";
 import type { Page } from "playwright-core";
 
-import { startStandInServer } from "../dev/server/server";
-import { launchBrowser, openApp, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
+import { openApp, ROOT, type DevWindow } from "../e2e/rig";
 import type { RenderCounts } from "../src/measure/render-counts";
 import { mainThread, trace, unionWithin, type TraceEvent } from "./frames";
+import { inBrowser, runBench } from "./served";
 import { median, report } from "./stats";
-import { API_PORT, appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
+import { appUrl, buildDir, exportApp } from "./web-build";
 
 const WEB_DIR = buildDir("home");
 const REST_MS = 8000;
@@ -119,14 +119,11 @@ async function markDialSteps(page: Page): Promise<void> {
   })()`);
 }
 
-async function main() {
+async function main(): Promise<boolean> {
   console.log("building the web app ...");
   exportApp(WEB_DIR);
-  const api = await startStandInServer({ port: API_PORT, host: "127.0.0.1" });
-  const web = await serveStatic(WEB_DIR, WEB_PORT);
-  const browser = await launchBrowser();
-  let ok = true;
-  try {
+  return inBrowser(WEB_DIR, { api: true }, async (browser) => {
+    let ok = true;
     const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -155,15 +152,8 @@ async function main() {
     ok = report("script per frame while the dial tweens, median", median(frames.tween), "ms", { max: SCRIPT_MEDIAN_MAX_MS }) && ok;
     report("script per frame while the dial tweens, max", Math.max(...frames.tween), "ms");
     await context.close();
-  } finally {
-    await browser.close();
-    web.close();
-    await api.close();
-  }
-  process.exit(ok ? 0 : 1);
+    return ok;
+  });
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runBench(main);

@@ -28,12 +28,13 @@
  */
 import type { CDPSession, Page } from "playwright-core";
 
-import { launchBrowser, openApp, serveStatic, type DevWindow } from "../e2e/rig";
+import { openApp, type DevWindow } from "../e2e/rig";
 import { frameFigures, trace, type FrameFigures } from "./frames";
+import { inBrowser, runBench } from "./served";
 import { median, percentile, report } from "./stats";
-import { appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
+import { appUrl, buildDir, exportApp } from "./web-build";
 
-const BENCH_WEB_DIR = buildDir("measure-frame");
+const WEB_DIR = buildDir("measure-frame");
 const MEASURE_MS = 6000;
 const KICK_EVERY_MS = 1100;
 const SCRIPT_MEDIAN_MAX_MS = 4;
@@ -172,13 +173,11 @@ function print(title: string, r: { traced: FrameFigures; light: LightFigures }, 
   return ok;
 }
 
-async function main() {
+async function main(): Promise<boolean> {
   console.log("building the web app ...");
-  exportApp(BENCH_WEB_DIR);
-  const web = await serveStatic(BENCH_WEB_DIR, WEB_PORT);
-  const browser = await launchBrowser();
-  let ok = true;
-  try {
+  exportApp(WEB_DIR);
+  return inBrowser(WEB_DIR, { api: false }, async (browser) => {
+    let ok = true;
     const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -197,14 +196,8 @@ async function main() {
     if ((await figure.count()) === 0) console.log("\n(the measure tab shows no ball figure yet)");
     ok = print("measure tab", await run(page, cdp), true);
     await context.close();
-  } finally {
-    await browser.close();
-    web.close();
-  }
-  process.exit(ok ? 0 : 1);
+    return ok;
+  });
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runBench(main);

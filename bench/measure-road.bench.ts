@@ -23,11 +23,11 @@
 import { buildSync } from "esbuild";
 import type { Page } from "playwright-core";
 
-import { startStandInServer } from "../dev/server/server";
-import { launchBrowser, openApp, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
+import { openApp, ROOT, type DevWindow } from "../e2e/rig";
 import type { RenderCounts } from "../src/measure/render-counts";
+import { inBrowser, runBench } from "./served";
 import { median, percentile, report } from "./stats";
-import { API_PORT, appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
+import { appUrl, buildDir, exportApp } from "./web-build";
 
 const WEB_DIR = buildDir("measure-road");
 const KICKS = 40;
@@ -188,14 +188,11 @@ async function kickRoad(page: Page) {
   };
 }
 
-async function main() {
+async function main(): Promise<boolean> {
   console.log("building the web app ...");
   exportApp(WEB_DIR);
-  const api = await startStandInServer({ port: API_PORT, host: "127.0.0.1" });
-  const web = await serveStatic(WEB_DIR, WEB_PORT);
-  const browser = await launchBrowser();
-  let ok = true;
-  try {
+  return inBrowser(WEB_DIR, { api: true }, async (browser) => {
+    let ok = true;
     const page = await (await browser.newContext({ viewport: { width: 412, height: 892 } })).newPage();
     await openLive(page, appUrl);
 
@@ -221,15 +218,8 @@ async function main() {
     console.log(`kicking: ${line(kicking)}`);
     ok = report("drawings per packet while kicking", kickRatio, "", { max: 1.05 }) && ok;
     if (n < KICKS) ok = false;
-  } finally {
-    await browser.close();
-    web.close();
-    await api.close();
-  }
-  process.exit(ok ? 0 : 1);
+    return ok;
+  });
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runBench(main);

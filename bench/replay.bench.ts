@@ -23,10 +23,11 @@
  */
 import type { CDPSession, Page } from "playwright-core";
 
-import { chooseFirstBall, launchBrowser, openApp, serveStatic, type DevWindow } from "../e2e/rig";
+import { chooseFirstBall, openApp, type DevWindow } from "../e2e/rig";
 import { frameFigures, trace } from "./frames";
+import { inBrowser, runBench } from "./served";
 import { median, report } from "./stats";
-import { appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
+import { appUrl, buildDir, exportApp } from "./web-build";
 
 const WEB_DIR = buildDir("replay");
 const RUN_MS = 5000;
@@ -93,12 +94,10 @@ async function openings(page: Page, cdp: CDPSession): Promise<boolean> {
   return ok;
 }
 
-async function main() {
+async function main(): Promise<boolean> {
   exportApp(WEB_DIR);
-  const web = await serveStatic(WEB_DIR, WEB_PORT);
-  const browser = await launchBrowser();
-  let ok = true;
-  try {
+  return inBrowser(WEB_DIR, { api: false }, async (browser) => {
+    let ok = true;
     const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -112,14 +111,8 @@ async function main() {
     await page.evaluate(() => (window as DevWindow).__sorvine?.ball.disconnect());
     ok = (await openings(page, cdp)) && ok;
     await context.close();
-  } finally {
-    await browser.close();
-    web.close();
-  }
-  process.exit(ok ? 0 : 1);
+    return ok;
+  });
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runBench(main);

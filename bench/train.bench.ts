@@ -18,11 +18,11 @@
 import { buildSync } from "esbuild";
 import type { Page } from "playwright-core";
 
-import { startStandInServer } from "../dev/server/server";
-import { launchBrowser, openApp, ROOT, serveStatic, type DevWindow } from "../e2e/rig";
+import { openApp, ROOT, type DevWindow } from "../e2e/rig";
 import { frameFigures, trace } from "./frames";
+import { inBrowser, runBench } from "./served";
 import { median, percentile, report } from "./stats";
-import { API_PORT, appUrl, buildDir, exportApp, WEB_PORT } from "./web-build";
+import { appUrl, buildDir, exportApp } from "./web-build";
 
 const WEB_DIR = buildDir("train");
 const COUNT_MS = 10_000;
@@ -93,14 +93,11 @@ async function perPacket(page: Page): Promise<Counter> {
   }, COUNT_MS);
 }
 
-async function main() {
+async function main(): Promise<boolean> {
   console.log("building the web app ...");
   exportApp(WEB_DIR);
-  const api = await startStandInServer({ port: API_PORT, host: "127.0.0.1" });
-  const web = await serveStatic(WEB_DIR, WEB_PORT);
-  const browser = await launchBrowser();
-  let ok = true;
-  try {
+  return inBrowser(WEB_DIR, { api: true }, async (browser) => {
+    let ok = true;
     const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     await openRun(page, appUrl);
@@ -126,15 +123,8 @@ async function main() {
     report("script per frame drawn, median", median(f.script), "ms");
     report("main-thread work per frame drawn, median", median(f.work), "ms");
     await context.close();
-  } finally {
-    await browser.close();
-    web.close();
-    await api.close();
-  }
-  process.exit(ok ? 0 : 1);
+    return ok;
+  });
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runBench(main);
