@@ -23,7 +23,7 @@ import type { Page } from "playwright-core";
 import { launchBrowser } from "../e2e/rig";
 import { englishStage, openHtml } from "../e2e/stage-rig";
 import { buildPages } from "../scripts/build-pages";
-import { median, report } from "./stats";
+import { median, percentile, report } from "./stats";
 
 const LOADS = 8;
 const FRAME_MAX_MS = 2;
@@ -77,11 +77,6 @@ async function waitFor(page: Page, done: (events: { at: number; type: string }[]
     await page.waitForTimeout(50);
   }
   throw new Error("the stage did not answer");
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
 /** Milliseconds from the document's response to "ready", per fresh load. */

@@ -119,7 +119,7 @@ async function main(): Promise<boolean> {
     const f = frameFigures(await trace(cdp, FLASH_MS, flashes));
     console.log(`verdict flashes, a test kick every ${FLASH_EVERY_MS} ms: ${f.frames} frames traced`);
     ok = report("script per display frame while the flash plays, median", median(f.slots), "ms", { max: 4 }) && ok;
-    report("script per display frame while the flash plays, 95th percentile", percentile(f.slots, 95), "ms");
+    report("script per display frame while the flash plays, 95th percentile", percentile(f.slots, 0.95), "ms");
     report("script per frame drawn, median", median(f.script), "ms");
     report("main-thread work per frame drawn, median", median(f.work), "ms");
     await context.close();
