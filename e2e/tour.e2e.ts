@@ -19,6 +19,7 @@ import { join } from "node:path";
 
 import type { Page } from "playwright-core";
 
+import type { KickShape } from "../src/platform/ble/sim-motion";
 import { ARTIFACTS, control, expect, openTab, waitForHandle, waitForSplashGone, waitStatus, type DevWindow, type E2ETest } from "./rig";
 import { endTour, noFocusOutline, SIZES, startTour, visit, type Tour } from "./tour-checks";
 
@@ -31,9 +32,9 @@ const push = (page: Page, path: string) => page.evaluate((p) => (window as DevWi
 const kickCount = (page: Page) => page.evaluate(() => (window as DevWindow).__sorvine!.ball.state.kicks.length);
 const serverSessions = async (urls: Urls) => (await control<{ sessions: number }>(urls, "state")).sessions;
 
-async function storedSessions(page: Page): Promise<{ synced: boolean }[]> {
+async function storedSessions(page: Page): Promise<{ synced: boolean; kickCount: number }[]> {
   const text = await page.evaluate(() => localStorage.getItem("sorvine.localSessions"));
-  return text ? (JSON.parse(text) as { synced: boolean }[]) : [];
+  return text ? (JSON.parse(text) as { synced: boolean; kickCount: number }[]) : [];
 }
 
 /**
@@ -50,6 +51,19 @@ async function testKick(page: Page, button: string): Promise<void> {
     if (landed) return;
   }
   throw new Error(`no kick came of four presses on ${button}`);
+}
+
+/** A real kick of the simulated ball, waited for in the link's kick list like a test kick. */
+async function ballKick(page: Page, shape: Partial<KickShape>): Promise<void> {
+  const before = await kickCount(page);
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await page.evaluate((s) => (window as DevWindow).__sorvine!.sim.kick(s), shape);
+    const landed = await page
+      .waitForFunction((n) => (window as DevWindow).__sorvine!.ball.state.kicks.length > n, before, { timeout: 6000 })
+      .then(() => true, () => false);
+    if (landed) return;
+  }
+  throw new Error("no kick came of four kicks of the simulated ball");
 }
 
 /** Brings a part of a scrolling screen into view. */
@@ -95,8 +109,12 @@ async function connectAndMeasure(tour: Tour): Promise<void> {
   await visit(tour, "04-ball-choice");
   await page.locator('[data-testid^="choice-row-"]').first().click();
   await waitStatus(page, "live");
+  // Only the kicks the tour makes: two real ones, which the verdict card shows, and a test kick.
+  await page.evaluate(() => (window as DevWindow).__sorvine!.sim.balls.forEach((b) => (b.autoKick = false)));
+  await ballKick(page, { axis: "RightSpin", impactMg: 6400, rpm: 380, flightMs: 1200 });
+  await ballKick(page, { axis: "TopSpin", impactMg: 7000, rpm: 320, flightMs: 1100 });
   await page.getByTestId("measure-test-kick").waitFor();
-  for (let i = 0; i < 3; i++) await testKick(page, "measure-test-kick");
+  await testKick(page, "measure-test-kick");
   await page.getByTestId("verdict-card").first().waitFor({ timeout: 10000 });
   await visit(tour, "05-measure-kicks");
   await reveal(page, "traj-card");
@@ -127,7 +145,9 @@ async function trainingWithPlayer(tour: Tour): Promise<void> {
   await page.getByTestId("train-coach-player").getByText("Jun Park").waitFor({ timeout: 10000 });
   await page.getByTestId("train-start").click();
   await page.getByTestId("train-running").first().waitFor({ timeout: 10000 });
-  for (let i = 0; i < 3; i++) await testKick(page, "train-test-kick");
+  // Test kicks and a kick of the ball: a run of test kicks alone is not sent to the server.
+  for (let i = 0; i < 2; i++) await testKick(page, "train-test-kick");
+  await ballKick(page, { axis: "LeftSpin", impactMg: 5600, rpm: 300, flightMs: 1000 });
   await visit(tour, "10-training-run");
   await page.getByTestId("train-end").click();
   await page.getByTestId("train-session").first().waitFor({ timeout: 15000 });
@@ -211,8 +231,11 @@ async function accountRoad(tour: Tour, urls: Urls, email: string): Promise<void>
   await page.getByTestId("measure-disconnect").click();
   await waitStatus(page, "idle");
   await page.waitForFunction(() => (localStorage.getItem("sorvine.localSessions") ?? "[]") !== "[]", null, { timeout: 15000 });
-  const local = (await storedSessions(page)).filter((s) => !s.synced).length;
-  expect(local >= 1, "the guest's run is kept on the device");
+  // A recording of test kicks only stays on the device; the others go up.
+  const local = (await storedSessions(page)).filter((s) => !s.synced && s.kickCount > 0).length;
+  expect(local >= 1, "the guest's runs are kept on the device");
+  // Counted before the sign-up: it may already send some of them.
+  const before = await serverSessions(urls);
 
   await openTab(page, "me");
   await page.getByTestId("me-login").click();
@@ -228,8 +251,7 @@ async function accountRoad(tour: Tour, urls: Urls, email: string): Promise<void>
   await page.getByTestId("signup-submit").click();
   await page.getByTestId("tab-bar").waitFor({ timeout: 20000 });
 
-  // Signed out again (the browser keeps its tokens in memory: a new start), then in: the sessions go up.
-  const before = await serverSessions(urls);
+  // Signed out again (the browser keeps its tokens in memory: a new start), then in: the rest go up.
   await page.reload();
   await waitForSplashGone(page);
   await waitForHandle(page);
@@ -243,7 +265,7 @@ async function accountRoad(tour: Tour, urls: Urls, email: string): Promise<void>
     return list.every((s) => s.synced);
   }, null, { timeout: 20000 });
   const uploaded = (await serverSessions(urls)) - before;
-  expect(uploaded >= local, `${local} device sessions, ${uploaded} uploaded`);
+  expect(uploaded === local, `${local} device sessions, ${uploaded} uploaded`);
   const after = await serverSessions(urls);
   await page.reload();
   await waitForSplashGone(page);
