@@ -10,7 +10,7 @@
  * one JSON object and checked by the caller's `read`. Should the page
  * navigate its frame elsewhere, the host puts its own page back at once.
  */
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from "react";
+import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type SyntheticEvent } from "react";
 import { View } from "react-native";
 
 import { takeMessage, writePageMessage } from "./page-message";
@@ -25,14 +25,14 @@ export function WebPage<T>({ html, read, onMessage, style, testID, ref }: WebPag
   const taken = useRef({ read, onMessage });
   // Each frame element loads the page once; a second load of the same element is a navigation.
   const loaded = useRef(new WeakSet<HTMLIFrameElement>());
-  const [generation, setGeneration] = useState(0);
+  // A new text gets a new element, as does a navigation away: a srcdoc changed
+  // on the same element is not always loaded (a stage opened cold kept the text
+  // it was first given), and the old page's late messages are not the new one's.
+  const [shown, setShown] = useState({ html, generation: 0 });
+  if (shown.html !== html) setShown({ html, generation: shown.generation + 1 });
   useEffect(() => {
     taken.current = { read, onMessage };
   });
-  // A new text loads the same element anew: that load is the page's own.
-  useLayoutEffect(() => {
-    loaded.current = new WeakSet();
-  }, [html]);
   useImperativeHandle(
     ref,
     (): WebPageHandle => ({
@@ -54,12 +54,12 @@ export function WebPage<T>({ html, read, onMessage, style, testID, ref }: WebPag
   const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
     const element = event.currentTarget;
     if (!loaded.current.has(element)) loaded.current.add(element);
-    else setGeneration((g) => g + 1);
+    else setShown((now) => ({ ...now, generation: now.generation + 1 }));
   };
   return (
     <View style={style} testID={testID}>
       <iframe
-        key={generation}
+        key={shown.generation}
         ref={frame}
         title="page"
         srcDoc={html}
