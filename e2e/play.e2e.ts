@@ -3,14 +3,15 @@
  * a round of test kicks with real kicks chosen and with practice, play again,
  * and a kick card shared as a PNG download of the card's size. Screenshots of
  * the gate, a mission, a call, the result and the card in three languages at
- * phone and tablet size.
+ * phone and tablet size. Opened cold on its own route, and reloaded there,
+ * the stage speaks the stored language.
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import type { Browser, Page } from "playwright-core";
 
-import { ARTIFACTS, chooseFirstBall, expect, openApp, waitStatus, type DevWindow, type E2ETest } from "./rig";
+import { ARTIFACTS, chooseFirstBall, expect, openApp, waitStatus, waitForSplashGone, type DevWindow, type E2ETest } from "./rig";
 
 const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 834, height: 1194 } } as const;
 
@@ -19,11 +20,7 @@ async function missionHead(page: Page): Promise<string> {
   return (await head.count()) ? head.innerText() : "";
 }
 
-/**
- * Opens the play screen from within the running app, as the home screen
- * does, once start-up has loaded the stored language: the stage takes its
- * texts in the language current when the screen opens.
- */
+/** Opens the play screen from within the running app, as the home screen does. */
 async function openPlay(page: Page, appUrl: string, lang: "ko" | "en" | "vi"): Promise<void> {
   await openApp(page, appUrl, { lang });
   await page.evaluate(() => {
@@ -31,6 +28,27 @@ async function openPlay(page: Page, appUrl: string, lang: "ko" | "en" | "vi"): P
     window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
   });
   await page.getByTestId("screen-play").waitFor();
+}
+
+/** The first mission's name in each language, as the stage names it. */
+const FIRST_MISSION = { ko: "인사이드 감아차기", en: "Inside curl", vi: "Cứa lòng" } as const;
+
+/** The mission names the stage's page holds (its `SV_I18N` global), read inside its frame. */
+async function stageMissionNames(page: Page): Promise<string[]> {
+  const frame = await (await page.locator('[data-testid="play-stage"] iframe').elementHandle())?.contentFrame();
+  expect(frame, "the stage has no frame");
+  await frame.waitForFunction(() => "SV_I18N" in window, null, { timeout: 30000 });
+  return frame.evaluate(() => (window as unknown as { SV_I18N: { MISSIONS: { name: string }[] } }).SV_I18N.MISSIONS.map((m) => m.name));
+}
+
+/** The stage holds its texts in `lang` and the mission it names to the screen is in `lang`. */
+async function expectStageIn(page: Page, lang: "en" | "vi", when: string): Promise<void> {
+  const names = await stageMissionNames(page);
+  expect(names[0] === FIRST_MISSION[lang], `${when}: the stage's first mission is "${names[0]}", not "${FIRST_MISSION[lang]}"`);
+  await page.getByTestId("play-gate-practice").click();
+  await waitForMission(page);
+  const mission = await page.getByTestId("play-mission").innerText();
+  expect(mission.includes(FIRST_MISSION[lang]) && !mission.includes(FIRST_MISSION.ko), `${when}: the mission card reads "${mission}"`);
 }
 
 /** Waits until the stage has started its round behind the screen (a mission shows). */
@@ -118,6 +136,20 @@ async function inContext(browser: Browser, size: keyof typeof SIZES, run: (page:
 }
 
 export const tests: E2ETest[] = [
+  {
+    name: "play opened cold on its route, and reloaded there, speaks the stored language (en, vi)",
+    async run({ browser, appUrl }) {
+      for (const lang of ["en", "vi"] as const) {
+        await inContext(browser, "phone", async (page) => {
+          await openApp(page, appUrl, { lang, path: "/play" });
+          await expectStageIn(page, lang, `opened cold in ${lang}`);
+          await page.reload();
+          await waitForSplashGone(page);
+          await expectStageIn(page, lang, `reloaded in ${lang}`);
+        });
+      }
+    },
+  },
   {
     name: "play with the real ball: connect, two rounds of test kicks, a kick card shared as a PNG of its size",
     async run({ browser, appUrl }) {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
 import type { Kick } from "@/ball/types";
-import { t } from "@/localisation";
+import { setLang, t } from "@/localisation";
 import { createFakeBall, type FakeBall } from "@/testing/fake-ball";
 import { testServices, withServices } from "@/testing/test-services";
 
@@ -95,6 +95,28 @@ it("sends the wall setting again when the stage says ready", () => {
   page({ type: "ready" });
   expect(mockPage.posted).toEqual([{ type: "wall", on: false }, { type: "wall", on: false }]);
   expect(screen.getByTestId("play-hint").props.children).toBe(t("play.aim"));
+});
+
+it("builds the stage anew in a language read after the opening: the new page starts the round over and is told the wall", async () => {
+  open();
+  expect(mockPage.html).toContain('"인사이드 감아차기"');
+  fireEvent.press(screen.getByTestId("play-gate-practice"));
+  fireEvent.press(screen.getByTestId("play-wall"));
+  page({ type: "ready" });
+  page({ type: "round-start", total: 5 });
+  page(result);
+  expect(screen.getByTestId("play-score").props.children).toBe("120");
+  mockPage.posted = [];
+  await act(() => setLang("en"));
+  expect(mockPage.html).toContain('"Inside curl"');
+  expect(mockPage.html).not.toContain('"인사이드 감아차기"');
+  // The mode stays chosen; the new page's round begins at nothing, with the wall as switched.
+  expect(screen.queryByTestId("play-gate")).toBeNull();
+  page({ type: "ready" });
+  page({ type: "round-start", total: 5 });
+  expect(mockPage.posted).toEqual([{ type: "wall", on: false }]);
+  expect(screen.getByTestId("play-score").props.children).toBe("0");
+  await act(() => setLang("ko"));
 });
 
 const resultText = (change: object) => JSON.stringify({ ...result, ...change });

@@ -5,10 +5,11 @@
  */
 import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Dispatch } from "react";
+import { useCallback, useEffect, useMemo, useReducer, useRef, type Dispatch } from "react";
 import { BackHandler, StyleSheet, View } from "react-native";
 
 import { useBall } from "@/ball";
+import { useT } from "@/localisation";
 import { haptics } from "@/platform/haptics";
 import { orientation } from "@/platform/orientation";
 import { WebPage, type WebPageHandle } from "@/platform/web-page";
@@ -93,8 +94,11 @@ export function PlayScreen() {
   const router = useRouter();
   const { ball } = useServices();
   const ballState = useBall();
-  // The page is built once per opening, in the language of that moment.
-  const [html] = useState(() => HTML_SHELL(THREE_SRC, playStrings() + STAGE_SRC));
+  // The page is built in the current language and anew when it changes: on a
+  // cold start the stored language is read after the first render. A new page
+  // starts a new round (the wall switch is told again on its "ready").
+  const t = useT();
+  const html = useMemo(() => HTML_SHELL(THREE_SRC, playStrings(t) + STAGE_SRC), [t]);
   const { page, state, dispatch, call, post, onEvent } = usePlay();
   const leave = useCallback(() => router.back(), [router]);
   useFreeOrientation();

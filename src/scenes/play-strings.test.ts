@@ -1,6 +1,6 @@
 import { runInNewContext } from "node:vm";
 
-import { setLang } from "@/localisation";
+import { setLang, t } from "@/localisation";
 
 import { playStrings } from "./play-strings";
 
@@ -17,9 +17,9 @@ describe("playStrings", () => {
     ["en", "Inside curl", " - mission cleared"],
     ["ko", "인사이드 감아차기", " - 미션 성공"],
     ["vi", "Cứa lòng", " - hoàn thành nhiệm vụ"],
-  ] as const)("writes the stage's texts in the language current at the call (%s)", async (lang, first, ok) => {
+  ] as const)("writes the stage's texts as the lookup gives them (%s)", async (lang, first, ok) => {
     await setLang(lang);
-    const texts = globalOf(playStrings());
+    const texts = globalOf(playStrings(t));
     expect(texts?.MISSIONS[0].name).toBe(first);
     expect(texts?.OK).toBe(ok);
   });
