@@ -11,7 +11,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useBall } from "@/ball";
 import type { Vec3 } from "@/ball/flight";
-import { axisName, useT } from "@/localisation";
+import { useT } from "@/localisation";
 import { Reveal } from "@/ui/animations";
 import { Card } from "@/ui/card";
 import { useEdges } from "@/ui/layout";
@@ -23,7 +23,7 @@ import { Replay3D } from "./replay-3d";
 import type { CameraMode } from "./replay-math";
 import { bendStandsOut, CAMERA_MODES, flightOf, kickInputs, LAUNCH_DEG, RATES, readout, signed } from "./replay-model";
 import { createProgress, useProgress, type Progress } from "./replay-progress";
-import { Cell, Chip, CloseButton, Head, SourceTag, widgetStyles as w } from "./replay-widgets";
+import { Cell, Chip, CloseButton, Head, KickInputCard, widgetStyles as w, type KickInputTexts } from "./replay-widgets";
 
 /** The row under the view: the only part that follows the ball frame by frame. */
 const ReadoutRow = memo(function ReadoutRow({ points, progress }: { points: readonly Vec3[]; progress: Progress }) {
@@ -84,12 +84,15 @@ function ControlCard({ mode, setMode, rate, setRate, playing, togglePlaying }: C
   );
 }
 
+const KICK_TEXTS: KickInputTexts = { title: "replay.thisKick", measured: "replay.measured", default: "replay.default", axis: "replay.axis" };
+
 export function ReplayScreen() {
   const t = useT();
   const router = useRouter();
   const edges = useEdges();
   const { kicks } = useBall();
-  const { measured, rpm, axis, speed } = kickInputs(kicks[0]);
+  const inputs = kickInputs(kicks[0]);
+  const { rpm, axis, speed } = inputs;
   const flight = useMemo(() => flightOf(speed, rpm, axis, LAUNCH_DEG), [speed, rpm, axis]);
   const [mode, setMode] = useState<CameraMode>("kick");
   const [playing, setPlaying] = useState(true);
@@ -104,25 +107,14 @@ export function ReplayScreen() {
         <Replay3D points={flight.points} rpm={rpm} mode={mode} playing={playing} speed={rate} onProgress={progress.set} />
         <ReadoutRow points={flight.points} progress={progress} />
         <ControlCard mode={mode} setMode={setMode} rate={rate} setRate={setRate} playing={playing} togglePlaying={() => setPlaying((p) => !p)} />
-        <Reveal delay={60} style={w.card}>
-          <Card style={styles.cardGap} testID="kick-card">
-            <View style={w.between}>
-              <Text style={w.label}>{t("replay.thisKick")}</Text>
-              <SourceTag measured={measured} label={t(measured ? "replay.measured" : "replay.default")} />
-            </View>
-            <View style={w.row}>
-              <Cell testID="cell-spin" l={t("replay.spin")} v={formatFixed(rpm, 0)} u="RPM" />
-              <Cell testID="cell-axis" l={t("replay.axis")} v={axisName(axis)} />
-              <Cell testID="cell-speed" l={t("replay.speed")} v={String(speed)} u="km/h" />
-            </View>
-            <View style={w.row}>
-              <Cell testID="cell-reach" l={t("replay.reach")} v={formatFixed(flight.distance, 1)} u="m" />
-              <Cell testID="cell-peak" l={t("replay.peak")} v={formatFixed(flight.maxHeight, 1)} u="m" />
-              <Cell testID="cell-curve" l={t("replay.curve")} v={signed(flight.curve, 2)} u="m" tone={bendStandsOut(flight.curve) ? C.gold : undefined} />
-            </View>
-            <Text style={w.note}>{t("replay.note")}</Text>
-          </Card>
-        </Reveal>
+        <KickInputCard testID="kick-card" texts={KICK_TEXTS} inputs={inputs} delay={60}>
+          <View style={w.row}>
+            <Cell testID="cell-reach" l={t("replay.reach")} v={formatFixed(flight.distance, 1)} u="m" />
+            <Cell testID="cell-peak" l={t("replay.peak")} v={formatFixed(flight.maxHeight, 1)} u="m" />
+            <Cell testID="cell-curve" l={t("replay.curve")} v={signed(flight.curve, 2)} u="m" tone={bendStandsOut(flight.curve) ? C.gold : undefined} />
+          </View>
+          <Text style={w.note}>{t("replay.note")}</Text>
+        </KickInputCard>
         <Tap testID="replay-compare" accessibilityRole="button" onPress={() => router.replace("/trajectory")} style={[w.button, styles.compare]}>
           <Text style={styles.compareText}>{t("replay.compare")}</Text>
         </Tap>

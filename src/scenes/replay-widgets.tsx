@@ -1,12 +1,20 @@
 /**
  * The small parts that the replay and trajectory screens share: `Chip`, the
  * pill button; `Cell`, a label over a value; the head with its close mark;
- * the measured/default tag; and the outlined close button.
+ * the measured/default tag; the card of a kick's inputs; and the outlined
+ * close button.
  */
+import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { axisName, useT, type TextKey } from "@/localisation";
+import { Reveal } from "@/ui/animations";
+import { Card } from "@/ui/card";
+import { formatFixed } from "@/ui/number-format";
 import { Tap } from "@/ui/press-scale";
 import { C, F, MONO, S } from "@/ui/theme";
+
+import type { KickInputs } from "./replay-model";
 
 export interface ChipProps {
   label: string;
@@ -77,6 +85,47 @@ export function SourceTag({ measured, label }: { measured: boolean; label: strin
   );
 }
 
+/** The text keys of a kick input card: its head, the tag's two states and the axis cell's label. */
+export interface KickInputTexts {
+  title: TextKey;
+  measured: TextKey;
+  default: TextKey;
+  axis: TextKey;
+}
+
+export interface KickInputCardProps {
+  testID: string;
+  texts: KickInputTexts;
+  /** The inputs the flight is drawn with (the speed the one in use). */
+  inputs: KickInputs;
+  /** The entrance's delay, ms. */
+  delay: number;
+  /** What follows the inputs in the same card. */
+  children?: ReactNode;
+}
+
+/** The kick's inputs: the head with the measured/default tag over the spin, axis and speed cells. */
+export function KickInputCard({ testID, texts, inputs, delay, children }: KickInputCardProps) {
+  const t = useT();
+  const { measured, rpm, axis, speed } = inputs;
+  return (
+    <Reveal delay={delay} style={widgetStyles.card}>
+      <Card style={styles.cardInner} testID={testID}>
+        <View style={widgetStyles.between}>
+          <Text style={widgetStyles.label}>{t(texts.title)}</Text>
+          <SourceTag measured={measured} label={t(measured ? texts.measured : texts.default)} />
+        </View>
+        <View style={widgetStyles.row}>
+          <Cell testID="cell-spin" l={t("replay.spin")} v={formatFixed(rpm, 0)} u="RPM" />
+          <Cell testID="cell-axis" l={t(texts.axis)} v={axisName(axis)} />
+          <Cell testID="cell-speed" l={t("replay.speed")} v={String(speed)} u="km/h" />
+        </View>
+        {children}
+      </Card>
+    </Reveal>
+  );
+}
+
 export function CloseButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Tap testID="close-button" accessibilityRole="button" onPress={onPress} style={[widgetStyles.button, styles.closeButton]}>
@@ -116,6 +165,7 @@ const styles = StyleSheet.create({
   tagOn: { backgroundColor: C.ion, borderColor: C.ion },
   tagOff: { borderColor: C.line },
   tagText: { fontSize: F.small },
+  cardInner: { gap: 12 },
   closeButton: { backgroundColor: C.clear },
   closeText: { color: C.txSub, fontSize: 15, fontWeight: "700" },
 });

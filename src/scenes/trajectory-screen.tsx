@@ -11,7 +11,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useBall } from "@/ball";
 import type { FlightResult } from "@/ball/flight";
-import { axisName, useT } from "@/localisation";
+import { useT } from "@/localisation";
 import { Reveal } from "@/ui/animations";
 import { Card } from "@/ui/card";
 import { useEdges } from "@/ui/layout";
@@ -20,7 +20,7 @@ import { C, S } from "@/ui/theme";
 
 import { FieldLink } from "./field-link";
 import { ANGLES, bendStandsOut, flightOf, kickInputs, LAUNCH_DEG, signed, speedChipOn, speedInUse, SPEEDS } from "./replay-model";
-import { Cell, Chip, CloseButton, Head, SourceTag, widgetStyles as w } from "./replay-widgets";
+import { Cell, Chip, CloseButton, Head, KickInputCard, widgetStyles as w, type KickInputTexts } from "./replay-widgets";
 import { SrcBadge } from "./src-badge";
 import { Trajectory3D } from "./trajectory-3d";
 
@@ -78,6 +78,8 @@ function ResultCard({ flight }: { flight: FlightResult }) {
   );
 }
 
+const INPUT_TEXTS: KickInputTexts = { title: "traj.input", measured: "traj.measured", default: "traj.default", axis: "traj.axis" };
+
 export function TrajectoryScreen() {
   const t = useT();
   const router = useRouter();
@@ -99,19 +101,7 @@ export function TrajectoryScreen() {
           <SrcBadge kind="sim" overlay style={styles.badge} />
         </View>
         <FieldLink />
-        <Reveal delay={0} style={w.card}>
-          <Card style={styles.gap} testID="input-card">
-            <View style={w.between}>
-              <Text style={w.label}>{t("traj.input")}</Text>
-              <SourceTag measured={measured} label={t(measured ? "traj.measured" : "traj.default")} />
-            </View>
-            <View style={w.row}>
-              <Cell testID="cell-spin" l={t("replay.spin")} v={formatFixed(rpm, 0)} u="RPM" />
-              <Cell testID="cell-axis" l={t("traj.axis")} v={axisName(axis)} />
-              <Cell testID="cell-speed" l={t("replay.speed")} v={String(speed)} u="km/h" />
-            </View>
-          </Card>
-        </Reveal>
+        <KickInputCard testID="input-card" texts={INPUT_TEXTS} inputs={{ measured, rpm, axis, speed }} delay={0} />
         <SpeedCard override={override} auto={auto} choose={setOverride} />
         <AngleCard angle={angle} choose={setAngle} />
         <ResultCard flight={flight} />
