@@ -233,6 +233,26 @@ describe("each recording reaches the server once", () => {
     expect(serverSessions(server).filter((s) => s.rpms.length > 0)).toHaveLength(1);
   });
 
+  it.each([
+    ["no session yet", "session.create", "flush"],
+    ["a session without its kicks", "kicks.add", "flush"],
+    ["a session without its kicks", "kicks.add", "migrate"],
+    ["its kicks sent but not finished", "session.finish", "migrate"],
+  ] as const)("when a send of the queue and a migration begin together on a run with %s (%s refused, %s first)", async (_name, route, first) => {
+    const rig = await recorderRig(server);
+    server.faults.set(route, { status: 500, times: route === "session.create" ? 2 : 1 });
+    expect(await record(rig, [300, 200])).toMatchObject({ saved: false, queued: true });
+    const flush = () => rig.recorder.flushQueue();
+    const migrate = () => rig.recorder.migrateLocal();
+    const sends = first === "flush" ? [flush(), migrate()] : [migrate(), flush()];
+    const counts = await Promise.all(sends);
+    expect(counts[0] + counts[1]).toBe(1);
+    const uploaded = serverSessions(server).filter((s) => s.rpms.length > 0);
+    expect(uploaded.map((s) => [s.rpms, s.finished])).toEqual([[[300, 200], true]]);
+    expect(queue(rig)).toEqual([]);
+    expect(history(rig)[0].synced).toBe(true);
+  });
+
   it("when a restart finds a run whose device copy was synced but which is still queued", async () => {
     const rig = await recorderRig(server);
     await queueRuns(rig, 1);

@@ -100,6 +100,16 @@ export class SessionSender {
     }
   }
 
+  /**
+   * Runs `task` holding the run as under way, from the moment it is found
+   * free: a send and a migration that meet one run both read its kicks and
+   * progress before they upload, and only the one that holds it may. Null,
+   * without running `task`, when another upload holds it already.
+   */
+  private unlessUploading<T>(id: string, task: () => Promise<T>): Promise<T | null> {
+    return this.uploading.has(id) ? Promise.resolve(null) : this.whileUploading(id, task);
+  }
+
   /** Uploads a run just finished; on failure it goes to the queue. Gives whether it was uploaded, or queued. */
   async uploadFinished(run: FinishedRun): Promise<"saved" | "queued" | "failed"> {
     const outcome = await uploadRun(this.api, {
@@ -187,8 +197,12 @@ export class SessionSender {
 
   /** Sends one waiting run, or settles it when it needs no upload; true when it was uploaded now. */
   private async sendOne(run: DueRun, synced: ReadonlySet<string>, writes: WriteLog): Promise<boolean> {
+    return (await this.unlessUploading(run.id, () => this.sendHeld(run, synced, writes))) ?? false;
+  }
+
+  /** `sendOne` once the run is held as under way. */
+  private async sendHeld(run: DueRun, synced: ReadonlySet<string>, writes: WriteLog): Promise<boolean> {
     const { id } = run;
-    if (this.uploading.has(id)) return false;
     if (synced.has(id) || this.uploaded.has(id)) {
       // Already on the server: the device copy says so, or this run of the app uploaded it.
       if (!synced.has(id)) writes.note(await this.records.history.markSynced([id]));
@@ -204,9 +218,7 @@ export class SessionSender {
       writes.note(await this.records.queue.remove([id]));
       return false;
     }
-    const outcome = await this.whileUploading(id, () =>
-      this.upload(id, kicks, figures, this.progressOf(id, run.stored), run.venue, writes),
-    );
+    const outcome = await this.upload(id, kicks, figures, this.progressOf(id, run.stored), run.venue, writes);
     return outcome.ok;
   }
 
@@ -269,16 +281,22 @@ export class SessionSender {
     waiting: StoredPending | undefined,
     writes: WriteLog,
   ): Promise<"uploaded" | "settle" | "left"> {
+    return (await this.unlessUploading(entry.documentId, () => this.migrateHeld(entry, waiting, writes))) ?? "left";
+  }
+
+  /** `migrateOne` once the run is held as under way. */
+  private async migrateHeld(
+    entry: StoredSession,
+    waiting: StoredPending | undefined,
+    writes: WriteLog,
+  ): Promise<"uploaded" | "settle" | "left"> {
     const id = entry.documentId;
-    if (this.uploading.has(id)) return "left";
     if (this.uploaded.has(id)) return "settle";
     const [kicks] = await this.records.kicksOf([{ id, kicks: entry.kicks }]);
     if (kicks === null) return "left";
     const figures = runFigures(kicks);
     if (figures.n === 0) return "settle";
-    const outcome = await this.whileUploading(id, () =>
-      this.upload(id, kicks, figures, this.progressOf(id, [waiting ?? {}, entry]), undefined, writes),
-    );
+    const outcome = await this.upload(id, kicks, figures, this.progressOf(id, [waiting ?? {}, entry]), undefined, writes);
     if (outcome.ok) return "uploaded";
     if (outcome.progress.serverId && !waiting) {
       // Queue the run with the session it opened (its progress is already kept), so the next send completes it.
