@@ -10,7 +10,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 import { useT } from "@/localisation";
 import { WebPage, type WebPageHandle } from "@/platform/web-page";
 import { Button } from "@/ui/button";
-import { useLayout } from "@/ui/layout";
+import { scaledStyles, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, corePaint, fontWeight, radius, space } from "@/ui/theme";
 
@@ -22,6 +22,7 @@ import { CORE_SRC, THREE_SRC } from "./pages/generated";
 import { readCoreEvent, type CoreSceneEvent } from "./pages/core-protocol";
 
 export function SwatchRow({ list, value, onPick, testID }: { list: readonly ColorSwatch[]; value: string; onPick: (v: string) => void; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.swatches} testID={testID}>
       {list.map((s) => {
@@ -50,6 +51,7 @@ export function SwatchRow({ list, value, onPick, testID }: { list: readonly Colo
 }
 
 function Chip({ label, chosen, onPress, testID }: { label: string; chosen: boolean; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Tap testID={testID} accessibilityRole="button" accessibilityState={{ selected: chosen }} onPress={onPress} style={[styles.chip, chosen && styles.chipChosen]}>
       <Text style={[styles.chipText, chosen && styles.chipTextChosen]} numberOfLines={1}>
@@ -59,9 +61,13 @@ function Chip({ label, chosen, onPress, testID }: { label: string; chosen: boole
   );
 }
 
-const Title = ({ children }: { children: string }) => <Text style={styles.title}>{children}</Text>;
+function Title({ children }: { children: string }) {
+  const styles = useStyles();
+  return <Text style={styles.title}>{children}</Text>;
+}
 
 function PageArea({ page, ready, onPageMessage }: { page: RefObject<WebPageHandle | null>; ready: boolean; onPageMessage: (e: CoreSceneEvent) => void }) {
+  const styles = useStyles();
   // The page is built once per opening of the tab.
   const [html] = useState(() => coreHtml(THREE_SRC, CORE_SRC));
   return (
@@ -83,6 +89,7 @@ const MODES: readonly { mode: EngraveMode; key: "core.initials" | "core.none" | 
 ];
 
 function Controls({ state, onShare, onRegister }: { state: CoreDesignState; onShare: () => void; onRegister: () => void }) {
+  const styles = useStyles();
   const t = useT();
   const d: CoreConfig = state.design;
   return (
@@ -143,6 +150,7 @@ export interface DesignTabProps {
 }
 
 export function DesignTab({ state, page, ready, onPageMessage, onShare, onRegister }: DesignTabProps) {
+  const styles = useStyles();
   const layout = useLayout();
   const side = layout.isTablet && layout.landscape;
   return (
@@ -157,7 +165,7 @@ export function DesignTab({ state, page, ready, onPageMessage, onShare, onRegist
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   tab: { flex: 1 },
   tabSide: { flexDirection: "row" },
   half: { flex: 1 },

@@ -2,17 +2,18 @@
  * The customiser's spec tab (product figures, features, development status)
  * and buy tab (price, box contents, use, the shop and launch news).
  */
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { Button } from "@/ui/button";
 import { Card } from "@/ui/card";
-import { centered, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useLayout } from "@/ui/layout";
 import { C, F, MONO, S, fontWeight, radius, space, tint } from "@/ui/theme";
 
 import { CORE_FEATURES, CORE_KEY_FIGURES, CORE_STATUS, type CoreFeature, type KeyFigure as KeyFigureData } from "./core-model";
 
 function KeyFigure({ figure }: { figure: KeyFigureData }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.figure}>
@@ -26,6 +27,7 @@ function KeyFigure({ figure }: { figure: KeyFigureData }) {
 }
 
 function FeatureCard({ feature }: { feature: CoreFeature }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <Card style={styles.card}>
@@ -47,6 +49,7 @@ function FeatureCard({ feature }: { feature: CoreFeature }) {
 }
 
 export function SpecTab() {
+  const styles = useStyles();
   const t = useT();
   const layout = useLayout();
   return (
@@ -78,6 +81,7 @@ export function SpecTab() {
 }
 
 export function BuyTab({ onShop, onNotify }: { onShop: () => void; onNotify: () => void }) {
+  const styles = useStyles();
   const t = useT();
   const layout = useLayout();
   return (
@@ -104,7 +108,7 @@ export function BuyTab({ onShop, onNotify }: { onShop: () => void; onNotify: () 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   scroll: { paddingBottom: S.screen },
   column: { paddingHorizontal: S.screen, paddingTop: space.xxl, gap: S.gap },
   hero: { color: C.tx, fontSize: F.hero - 6, fontWeight: fontWeight.heavy },

@@ -6,6 +6,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { useT } from "@/localisation";
+import { scaledStyles } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, fontWeight, radius, space, tint } from "@/ui/theme";
 
@@ -21,6 +22,7 @@ export interface InterestFormProps {
 }
 
 export function InterestForm({ email, onEmail, consent, onConsent, sending, message, onSubmit, onClose }: InterestFormProps) {
+  const styles = useStyles();
   const t = useT();
   const off = sending || !consent;
   return (
@@ -75,7 +77,7 @@ export function InterestForm({ email, onEmail, consent, onConsent, sending, mess
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", padding: S.screen },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: tint.scrim },
   panel: {

@@ -7,7 +7,7 @@
 import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { openUrl } from "@/platform/open-url";
@@ -15,7 +15,7 @@ import type { WebPageHandle } from "@/platform/web-page";
 import { useServices } from "@/services-context";
 import { useStore } from "@/shell/store";
 import { WEB_ORIGIN } from "@/sync/config";
-import { centered, useEdges, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, corePaint, fontWeight, radius, space } from "@/ui/theme";
 
@@ -62,6 +62,7 @@ function useInterestForm(design: CoreConfig) {
 }
 
 function TopBar({ onBack }: { onBack: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <Tap testID="core-back" accessibilityRole="button" accessibilityLabel="←" hitSlop={12} onPress={onBack} style={styles.back}>
@@ -76,6 +77,7 @@ function TopBar({ onBack }: { onBack: () => void }) {
 }
 
 function TabRow({ tab, onTab }: { tab: CoreTab; onTab: (tab: CoreTab) => void }) {
+  const styles = useStyles();
   const t = useT();
   const layout = useLayout();
   return (
@@ -94,6 +96,7 @@ function TabRow({ tab, onTab }: { tab: CoreTab; onTab: (tab: CoreTab) => void })
 }
 
 export function CoreScreen() {
+  const styles = useStyles();
   const t = useT();
   const router = useRouter();
   const edges = useEdges();
@@ -134,7 +137,7 @@ export function CoreScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: corePaint.night },
   bar: { flexDirection: "row", alignItems: "center", paddingHorizontal: S.screen, paddingVertical: space.ml },
   back: { width: 36, height: 36, borderRadius: 18, alignItems: "center", justifyContent: "center" },

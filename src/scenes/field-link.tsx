@@ -11,6 +11,7 @@ import { useT } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
 import { animateNextLayout } from "@/platform/layout-animation";
 import { useServices } from "@/services-context";
+import { scaledStyles } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S, scenePaint } from "@/ui/theme";
 
@@ -51,6 +52,7 @@ function useFirstView(): [boolean, (open: boolean) => void] {
 }
 
 export function FieldLink() {
+  const styles = useStyles();
   const t = useT();
   const [open, setOpen] = useFirstView();
   const pulse = usePulse();
@@ -91,7 +93,7 @@ export function FieldLink() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   card: { marginHorizontal: S.screen, backgroundColor: scenePaint.linkFill, borderColor: scenePaint.linkEdge, borderWidth: 1, borderRadius: S.radius, padding: 14 },
   head: { flexDirection: "row", alignItems: "center", gap: 10 },
   oneline: { flex: 1, color: C.tx, fontSize: F.desc, fontWeight: "700" },

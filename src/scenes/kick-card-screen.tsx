@@ -17,7 +17,7 @@ import { systemClock } from "@/platform/clock";
 import { capturePng } from "@/platform/view-capture";
 import { FlipIn } from "@/ui/animations";
 import { DialLogo } from "@/ui/dial-logo";
-import { useEdges } from "@/ui/layout";
+import { scaledStyles, useEdges } from "@/ui/layout";
 import { formatFixed } from "@/ui/number-format";
 import { Tap } from "@/ui/press-scale";
 import { C, MONO, S } from "@/ui/theme";
@@ -55,6 +55,7 @@ function FlightDrawing({ path }: { path: string }) {
 }
 
 function Card({ kick, cardRef }: { kick: Kick; cardRef: RefObject<View | null> }) {
+  const styles = useStyles();
   const t = useT();
   const flight = useMemo(() => cardFlight(kick), [kick]);
   const path = useMemo(() => sidePath(flight.points), [flight]);
@@ -86,6 +87,7 @@ function Card({ kick, cardRef }: { kick: Kick; cardRef: RefObject<View | null> }
 }
 
 export function KickCardScreen() {
+  const styles = useStyles();
   const t = useT();
   const router = useRouter();
   const edges = useEdges();
@@ -127,7 +129,7 @@ export function KickCardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   column: { padding: S.screen },
   inner: { width: "100%", maxWidth: 440, alignSelf: "center", gap: 14 },

@@ -1,9 +1,10 @@
 /** The call of each shot over the stage: a big word, the label, the points and the shot's figures. */
 import { useCallback, useEffect, useState } from "react";
-import { Animated, StyleSheet, Text } from "react-native";
+import { Animated, Text } from "react-native";
 
 import { useT } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
+import { scaledStyles } from "@/ui/layout";
 import { useAnimValue } from "@/ui/motion";
 import { formatFixed } from "@/ui/number-format";
 import { C, MONO } from "@/ui/theme";
@@ -47,6 +48,7 @@ function callColor(kind: ShotResult["kind"]): string {
 }
 
 export function CallOverlay({ call }: { call: CallState }) {
+  const styles = useStyles();
   const t = useT();
   const { shot, value } = call;
   if (!shot) return null;
@@ -66,7 +68,7 @@ export function CallOverlay({ call }: { call: CallState }) {
 /** Keeps the call readable over a bright part of the stage. */
 const shade = { textShadowColor: C.black, textShadowRadius: 8, textShadowOffset: { width: 0, height: 1 } };
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   wrap: { position: "absolute", top: "28%", left: 16, right: 16, alignItems: "center", gap: 6 },
   word: { ...shade, fontSize: 56, fontWeight: "900", letterSpacing: 2 },
   label: { ...shade, color: C.tx, fontSize: 18, fontWeight: "700", textAlign: "center" },

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import type { BallState } from "@/ball";
 import { useT } from "@/localisation";
 import { DialLogo } from "@/ui/dial-logo";
-import { useEdges } from "@/ui/layout";
+import { scaledStyles, useEdges } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, playPaint } from "@/ui/theme";
 
@@ -18,6 +18,7 @@ export interface GateProps {
 }
 
 export function Gate({ ball, live, busy, onConnect, onReal, onPractice }: GateProps) {
+  const styles = useStyles();
   const t = useT();
   const main = live ? t("gate.startReal") : busy ? t("gate.connecting") : t("gate.connect");
   return (
@@ -57,6 +58,7 @@ export function Gate({ ball, live, busy, onConnect, onReal, onPractice }: GatePr
 }
 
 export function LostBanner({ busy, onReconnect, onPractice }: { busy: boolean; onReconnect: () => void; onPractice: () => void }) {
+  const styles = useStyles();
   const t = useT();
   const edges = useEdges();
   return (
@@ -74,7 +76,7 @@ export function LostBanner({ busy, onReconnect, onPractice }: { busy: boolean; o
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   gate: { backgroundColor: playPaint.gate, alignItems: "center", justifyContent: "center", padding: 24 },
   column: { width: "100%", maxWidth: 380, alignItems: "center", gap: 14 },
   title: { color: C.tx, fontSize: 26, fontWeight: "900", letterSpacing: 3 },

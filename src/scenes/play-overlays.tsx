@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useT } from "@/localisation";
-import { useEdges } from "@/ui/layout";
+import { scaledStyles, useEdges } from "@/ui/layout";
 import { formatFixed } from "@/ui/number-format";
 import { Tap } from "@/ui/press-scale";
 import { C, MONO, playPaint } from "@/ui/theme";
@@ -18,6 +18,7 @@ export function grouped(n: number): string {
 }
 
 function Pill({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Tap onPress={onPress} testID={testID} accessibilityRole="button" style={styles.pill}>
       <Text style={styles.pillText}>{label}</Text>
@@ -26,6 +27,7 @@ function Pill({ label, onPress, testID }: { label: string; onPress: () => void; 
 }
 
 export function TopBar({ state, onClose, onTestKick }: { state: PlayState; onClose: () => void; onTestKick: () => void }) {
+  const styles = useStyles();
   const t = useT();
   const edges = useEdges();
   return (
@@ -50,6 +52,7 @@ export function TopBar({ state, onClose, onTestKick }: { state: PlayState; onClo
 }
 
 export function MissionCard({ mission }: { mission: MissionInfo }) {
+  const styles = useStyles();
   const t = useT();
   const edges = useEdges();
   return (
@@ -62,6 +65,7 @@ export function MissionCard({ mission }: { mission: MissionInfo }) {
 }
 
 export function WallSwitch({ on, onPress }: { on: boolean; onPress: () => void }) {
+  const styles = useStyles();
   const t = useT();
   const edges = useEdges();
   return (
@@ -73,6 +77,7 @@ export function WallSwitch({ on, onPress }: { on: boolean; onPress: () => void }
 }
 
 export function Hint({ ready, fps }: { ready: boolean; fps: number }) {
+  const styles = useStyles();
   const t = useT();
   const edges = useEdges();
   return (
@@ -84,6 +89,7 @@ export function Hint({ ready, fps }: { ready: boolean; fps: number }) {
 }
 
 function ResultButton({ label, onPress, primary, testID }: { label: string; onPress: () => void; primary?: boolean; testID: string }) {
+  const styles = useStyles();
   return (
     <Tap onPress={onPress} testID={testID} accessibilityRole="button" style={[styles.button, primary && styles.buttonPrimary]}>
       <Text style={[styles.buttonText, primary && styles.buttonTextPrimary]}>{label}</Text>
@@ -100,6 +106,7 @@ export interface ResultCardProps {
 }
 
 export function ResultCard({ result, mode, onAgain, onCard, onExit }: ResultCardProps) {
+  const styles = useStyles();
   const t = useT();
   return (
     <>
@@ -121,7 +128,7 @@ export function ResultCard({ result, mode, onAgain, onCard, onExit }: ResultCard
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   top: { position: "absolute", left: 14, right: 14, flexDirection: "row", alignItems: "flex-start" },
   topSide: { flex: 1, flexDirection: "row", alignItems: "center", gap: 6, flexWrap: "wrap" },
   topRight: { justifyContent: "flex-end" },

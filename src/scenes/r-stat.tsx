@@ -2,8 +2,9 @@
  * A centred label-over-value cell: `RStat` in the play round's result and,
  * with smaller type, `M` on the kick card.
  */
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
+import { scaledStyles } from "@/ui/layout";
 import { C, MONO } from "@/ui/theme";
 
 export interface RStatProps {
@@ -15,6 +16,7 @@ export interface RStatProps {
 }
 
 export function RStat({ l, v, tone, small }: RStatProps) {
+  const styles = useStyles();
   return (
     <View style={styles.cell}>
       <Text style={[styles.label, small && styles.labelSmall]}>{l}</Text>
@@ -28,7 +30,7 @@ export function M(props: Omit<RStatProps, "small">) {
   return <RStat {...props} small />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   cell: { flex: 1, alignItems: "center", gap: 4 },
   label: { color: C.txDim, fontSize: 12 },
   labelSmall: { fontSize: 11 },

@@ -7,14 +7,14 @@
 import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { memo, useMemo, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { useBall } from "@/ball";
 import type { Vec3 } from "@/ball/flight";
 import { useT } from "@/localisation";
 import { Reveal } from "@/ui/animations";
 import { Card } from "@/ui/card";
-import { useEdges } from "@/ui/layout";
+import { scaledStyles, useEdges } from "@/ui/layout";
 import { formatFixed } from "@/ui/number-format";
 import { Tap } from "@/ui/press-scale";
 import { C, MONO, S } from "@/ui/theme";
@@ -23,10 +23,11 @@ import { Replay3D } from "./replay-3d";
 import type { CameraMode } from "./replay-math";
 import { bendStandsOut, CAMERA_MODES, flightOf, kickInputs, LAUNCH_DEG, RATES, readout, signed } from "./replay-model";
 import { createProgress, useProgress, type Progress } from "./replay-progress";
-import { Cell, Chip, CloseButton, Head, KickInputCard, widgetStyles as w, type KickInputTexts } from "./replay-widgets";
+import { Cell, Chip, CloseButton, Head, KickInputCard, useWidgetStyles, type KickInputTexts } from "./replay-widgets";
 
 /** The row under the view: the only part that follows the ball frame by frame. */
 const ReadoutRow = memo(function ReadoutRow({ points, progress }: { points: readonly Vec3[]; progress: Progress }) {
+  const styles = useStyles();
   const t = useT();
   const index = useProgress(progress);
   const r = readout(points, index);
@@ -62,6 +63,8 @@ interface Controls {
 }
 
 function ControlCard({ mode, setMode, rate, setRate, playing, togglePlaying }: Controls) {
+  const w = useWidgetStyles();
+  const styles = useStyles();
   const t = useT();
   return (
     <Reveal delay={0} style={w.card}>
@@ -87,6 +90,8 @@ function ControlCard({ mode, setMode, rate, setRate, playing, togglePlaying }: C
 const KICK_TEXTS: KickInputTexts = { title: "replay.thisKick", measured: "replay.measured", default: "replay.default", axis: "replay.axis" };
 
 export function ReplayScreen() {
+  const w = useWidgetStyles();
+  const styles = useStyles();
   const t = useT();
   const router = useRouter();
   const edges = useEdges();
@@ -124,7 +129,7 @@ export function ReplayScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   content: { gap: S.gap },
   readout: { flexDirection: "row", paddingHorizontal: S.screen },

@@ -5,11 +5,12 @@
  * close button.
  */
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { axisName, useT, type TextKey } from "@/localisation";
 import { Reveal } from "@/ui/animations";
 import { Card } from "@/ui/card";
+import { scaledStyles } from "@/ui/layout";
 import { formatFixed } from "@/ui/number-format";
 import { Tap } from "@/ui/press-scale";
 import { C, F, MONO, S } from "@/ui/theme";
@@ -24,6 +25,7 @@ export interface ChipProps {
 }
 
 export function Chip({ label, on, onPress, testID }: ChipProps) {
+  const styles = useStyles();
   return (
     <Tap testID={testID} accessibilityRole="button" aria-selected={on} onPress={onPress} style={[styles.chip, on ? styles.chipOn : styles.chipOff]}>
       <Text style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]}>{label}</Text>
@@ -40,6 +42,7 @@ export interface CellProps {
 }
 
 export function Cell({ l, v, u, tone, testID }: CellProps) {
+  const styles = useStyles();
   return (
     <View style={styles.cell}>
       <Text style={styles.cellLabel} numberOfLines={1}>
@@ -63,6 +66,7 @@ export interface HeadProps {
 }
 
 export function Head({ title, sub, onClose, closeLabel, closeTestID }: HeadProps) {
+  const styles = useStyles();
   return (
     <View style={styles.head}>
       <View style={styles.headText}>
@@ -78,6 +82,7 @@ export function Head({ title, sub, onClose, closeLabel, closeTestID }: HeadProps
 
 /** "Measured" on the accent fill while a kick is shown, "Default" outlined without one. */
 export function SourceTag({ measured, label }: { measured: boolean; label: string }) {
+  const styles = useStyles();
   return (
     <View testID={measured ? "tag-measured" : "tag-default"} style={[styles.tag, measured ? styles.tagOn : styles.tagOff]}>
       <Text style={[styles.tagText, measured ? styles.chipTextOn : styles.chipTextOff]}>{label}</Text>
@@ -106,6 +111,8 @@ export interface KickInputCardProps {
 
 /** The kick's inputs: the head with the measured/default tag over the spin, axis and speed cells. */
 export function KickInputCard({ testID, texts, inputs, delay, children }: KickInputCardProps) {
+  const styles = useStyles();
+  const widgetStyles = useWidgetStyles();
   const t = useT();
   const { measured, rpm, axis, speed } = inputs;
   return (
@@ -127,6 +134,8 @@ export function KickInputCard({ testID, texts, inputs, delay, children }: KickIn
 }
 
 export function CloseButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const widgetStyles = useWidgetStyles();
   return (
     <Tap testID="close-button" accessibilityRole="button" onPress={onPress} style={[widgetStyles.button, styles.closeButton]}>
       <Text style={styles.closeText}>{label}</Text>
@@ -134,7 +143,8 @@ export function CloseButton({ label, onPress }: { label: string; onPress: () => 
   );
 }
 
-export const widgetStyles = StyleSheet.create({
+/** The sheet the replay and trajectory screens lay their cards out with. */
+export const useWidgetStyles = scaledStyles({
   label: { color: C.txSub, fontSize: F.label, fontWeight: "700", letterSpacing: 0.4 },
   note: { color: C.txDim, fontSize: F.label, lineHeight: 17 },
   row: { flexDirection: "row", gap: 8 },
@@ -145,7 +155,7 @@ export const widgetStyles = StyleSheet.create({
   button: { marginHorizontal: S.screen, borderRadius: 14, borderWidth: 1, borderColor: C.lineHi, paddingVertical: 14, alignItems: "center" },
 });
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
   chipOn: { backgroundColor: C.ion, borderColor: C.ion },
   chipOff: { borderColor: C.line },

@@ -1,7 +1,8 @@
 /** The data-source pill: a measured kick, a simulated one, or practice. */
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useT, type TextKey } from "@/localisation";
+import { scaledStyles } from "@/ui/layout";
 import { C, playPaint } from "@/ui/theme";
 
 export type SrcKind = "real" | "sim" | "practice";
@@ -20,6 +21,7 @@ export interface SrcBadgeProps {
 }
 
 export function SrcBadge({ kind, overlay, style }: SrcBadgeProps) {
+  const styles = useStyles();
   const t = useT();
   const k = KINDS[kind];
   return (
@@ -32,7 +34,7 @@ export function SrcBadge({ kind, overlay, style }: SrcBadgeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   pill: {
     flexDirection: "row",
     alignItems: "center",

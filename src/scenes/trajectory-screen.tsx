@@ -20,11 +20,12 @@ import { C, S } from "@/ui/theme";
 
 import { FieldLink } from "./field-link";
 import { ANGLES, bendStandsOut, flightOf, kickInputs, LAUNCH_DEG, signed, speedChipOn, speedInUse, SPEEDS } from "./replay-model";
-import { Cell, Chip, CloseButton, Head, KickInputCard, widgetStyles as w, type KickInputTexts } from "./replay-widgets";
+import { Cell, Chip, CloseButton, Head, KickInputCard, useWidgetStyles, type KickInputTexts } from "./replay-widgets";
 import { SrcBadge } from "./src-badge";
 import { Trajectory3D } from "./trajectory-3d";
 
 function SpeedCard({ override, auto, choose }: { override: number | null; auto: number; choose: (v: number | null) => void }) {
+  const w = useWidgetStyles();
   const t = useT();
   return (
     <Reveal delay={60} style={w.card}>
@@ -43,6 +44,7 @@ function SpeedCard({ override, auto, choose }: { override: number | null; auto: 
 }
 
 function AngleCard({ angle, choose }: { angle: number; choose: (v: number) => void }) {
+  const w = useWidgetStyles();
   const t = useT();
   return (
     <Reveal delay={120} style={w.card}>
@@ -59,6 +61,7 @@ function AngleCard({ angle, choose }: { angle: number; choose: (v: number) => vo
 }
 
 function ResultCard({ flight }: { flight: FlightResult }) {
+  const w = useWidgetStyles();
   const t = useT();
   return (
     <Reveal delay={180} style={w.card}>

@@ -4,11 +4,12 @@
  * away afterwards; a failed read shows nothing rather than pestering.
  */
 import { useEffect, useRef, useState } from "react";
-import { Modal, StyleSheet, Text, View } from "react-native";
+import { Modal, Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { kv, type KvStore } from "@/platform/kv-store";
 import { Button } from "@/ui/button";
+import { scaledStyles } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, S } from "@/ui/theme";
 
@@ -30,6 +31,7 @@ export interface OnboardProps {
 }
 
 export function Onboard({ store = kv }: OnboardProps) {
+  const styles = useStyles();
   const t = useT();
   const storeRef = useRef(store);
   const [shown, setShown] = useState<Shown>("reading");
@@ -90,7 +92,7 @@ export function Onboard({ store = kv }: OnboardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space, justifyContent: "center", paddingHorizontal: S.screen },
   art: { alignItems: "center", marginBottom: 30 },
   label: { color: C.ion, fontSize: 13, fontWeight: "700", letterSpacing: 0.6, textAlign: "center" },

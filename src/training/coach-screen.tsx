@@ -7,11 +7,11 @@
  */
 import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, Text, TextInput, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { useServices } from "@/services-context";
-import { centered, useEdges, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { PressScale, Tap } from "@/ui/press-scale";
 import { ScreenHead } from "@/ui/screen-head";
 import { C, F, S, fontWeight, tint } from "@/ui/theme";
@@ -60,6 +60,7 @@ function useCoach(roster: RosterStore) {
 type Coach = ReturnType<typeof useCoach>;
 
 function AddCard({ coach }: { coach: Coach }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.card}>
@@ -96,6 +97,7 @@ function AddCard({ coach }: { coach: Coach }) {
 }
 
 function Choice({ text, chosen, onPress, testID }: { text: string; chosen: boolean; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Tap
       onPress={onPress}
@@ -112,6 +114,7 @@ function Choice({ text, chosen, onPress, testID }: { text: string; chosen: boole
 }
 
 function CurrentCard({ coach }: { coach: Coach }) {
+  const styles = useStyles();
   const t = useT();
   const { players, current } = coach;
   return (
@@ -150,6 +153,7 @@ function CurrentCard({ coach }: { coach: Coach }) {
 }
 
 export function CoachScreen() {
+  const styles = useStyles();
   const t = useT();
   const { roster } = useServices();
   const router = useRouter();
@@ -180,7 +184,7 @@ export function CoachScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   column: { paddingHorizontal: S.screen, gap: S.gap },
   backText: { color: C.tx, fontSize: 26, lineHeight: 28, marginTop: -3 },

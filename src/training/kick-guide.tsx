@@ -5,9 +5,10 @@
  * to the card, so it lasts across a change of kick type.
  */
 import { useState, type ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
 import { axisName, useT, type TextKey, type Translate } from "@/localisation";
+import { scaledStyles } from "@/ui/layout";
 import { C, F, MONO, S, fontWeight } from "@/ui/theme";
 
 import type { KickSpec } from "./kick-catalogue";
@@ -23,6 +24,7 @@ export interface MetricProps {
 
 /** A label over a value (at most two lines), with an optional unit after it. */
 export function Metric({ l, v, u }: MetricProps) {
+  const styles = useStyles();
   return (
     <View style={styles.metric} testID="metric">
       <Text style={styles.metricLabel} testID="metric-label">
@@ -48,6 +50,7 @@ export function sensorCells(spec: KickSpec, t: Translate): MetricProps[] {
 }
 
 function Section({ title, children }: { title: TextKey; children: ReactNode }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View style={styles.section}>
@@ -58,6 +61,7 @@ function Section({ title, children }: { title: TextKey; children: ReactNode }) {
 }
 
 function GuideBody({ spec }: { spec: KickSpec }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <View testID="kick-guide-body">
@@ -92,6 +96,7 @@ function GuideBody({ spec }: { spec: KickSpec }) {
 }
 
 export function KickGuide({ spec }: { spec: KickSpec }) {
+  const styles = useStyles();
   const t = useT();
   const [open, setOpen] = useState(true);
   return (
@@ -114,7 +119,7 @@ export function KickGuide({ spec }: { spec: KickSpec }) {
 
 export default KickGuide;
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   card: {
     marginHorizontal: S.screen,
     padding: S.card,

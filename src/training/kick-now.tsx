@@ -5,13 +5,14 @@
  * list, which only ever gains newer kicks, so a kick stays shown when the
  * link drops and gives way only to a newer one.
  */
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import type { BallStatus } from "@/ball/types";
 import { useBallOf } from "@/ball/use-ball";
 import { useT, type TextKey } from "@/localisation";
 import { VerdictCard } from "@/measure/cards";
 import { useServices } from "@/services-context";
+import { scaledStyles } from "@/ui/layout";
 import { PressScale } from "@/ui/press-scale";
 import { C, F, S, fontWeight } from "@/ui/theme";
 
@@ -32,6 +33,7 @@ export function kickNowLook(status: BallStatus | string): KickNowLook {
 
 /** Shows and drives the app's ball link. */
 export function KickNow() {
+  const styles = useStyles();
   const t = useT();
   const link = useServices().ball;
   const { status, kicks } = useBallOf(link);
@@ -69,7 +71,7 @@ export function KickNow() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   // The verdict card brings its own margins.
   wrap: {},
   card: { marginHorizontal: S.screen, borderWidth: 1, borderRadius: S.radius, padding: S.card, backgroundColor: C.panel, gap: 10 },

@@ -11,6 +11,7 @@ import Svg, { Circle, Defs, Ellipse, G, Line, Path, Polygon, RadialGradient, Sto
 import { useT, type TextKey } from "@/localisation";
 import { NATIVE_DRIVER, OWN_LAYER } from "@/platform/animation";
 import { systemTimers, type TimerHandle } from "@/platform/clock";
+import { scaledStyles } from "@/ui/layout";
 import { useAnimValue } from "@/ui/motion";
 import { formatFixed } from "@/ui/number-format";
 import { C, MONO, fontWeight, tint } from "@/ui/theme";
@@ -43,6 +44,7 @@ export interface AimBallProps {
 }
 
 export function AimBall({ aim = DEFAULT_AIM, hit, size = DEFAULT_SIZE }: AimBallProps) {
+  const styles = useStyles();
   // One gradient per figure: several may share a web page.
   const shade = `aimShade${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   const a = aimToView(aim);
@@ -148,6 +150,7 @@ function useVerdictTimeline({ judge, rpm, note, onDone }: VerdictProps, enter: A
 }
 
 export function Verdict(props: VerdictProps) {
+  const styles = useStyles();
   const { judge, rpm, note } = props;
   const t = useT();
   const enter = useAnimValue(0);
@@ -186,7 +189,7 @@ export function Verdict(props: VerdictProps) {
 
 const RING = 190;
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   aimBox: { alignSelf: "center" },
   press: { ...StyleSheet.absoluteFill, zIndex: 50, elevation: 50 },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: tint.spaceVeil, alignItems: "center", justifyContent: "center" },

@@ -10,6 +10,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useT } from "@/localisation";
 import { Button } from "@/ui/button";
 import { cardStyle } from "@/ui/card";
+import { scaledStyles } from "@/ui/layout";
 import { PressScale, Tap } from "@/ui/press-scale";
 import { C, F, MONO, S, art, fontWeight, radius } from "@/ui/theme";
 
@@ -20,6 +21,7 @@ import { dotsOf, tallyTexts, type RunPhase, type RunResult, type Tally } from ".
 
 /** A figure of the session card: a value over its label, an equal share of the row. */
 export function Stat({ v, l, tone, testID }: { v: string; l: string; tone?: string; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.stat}>
       <Text style={[styles.statValue, { color: tone ?? C.tx }]} testID={testID} numberOfLines={1} adjustsFontSizeToFit>
@@ -31,6 +33,7 @@ export function Stat({ v, l, tone, testID }: { v: string; l: string; tone?: stri
 }
 
 export function CoachCard({ player, onOpen }: { player: Player | null; onOpen(): void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <PressScale onPress={onOpen} haptic="light" style={[cardStyle(), styles.card]} testID="train-coach">
@@ -47,6 +50,7 @@ export function CoachCard({ player, onOpen }: { player: Player | null; onOpen():
 }
 
 export function KickChips({ selected, onSelect }: { selected: number; onSelect(index: number): void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="train-chips">
@@ -78,6 +82,7 @@ export interface RunControlsProps {
 }
 
 export function RunControls({ phase, live, onStart, onTestKick, onEnd }: RunControlsProps) {
+  const styles = useStyles();
   const t = useT();
   if (phase === "idle") {
     return (
@@ -109,6 +114,7 @@ export function RunControls({ phase, live, onStart, onTestKick, onEnd }: RunCont
 }
 
 export function HandsFreeCard({ on, onToggle }: { on: boolean; onToggle(): void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <PressScale
@@ -129,6 +135,7 @@ export function HandsFreeCard({ on, onToggle }: { on: boolean; onToggle(): void 
 }
 
 export function NewBadgesCard({ badges, onDismiss }: { badges: readonly BadgeDef[]; onDismiss(): void }) {
+  const styles = useStyles();
   const t = useT();
   return (
     <Tap onPress={onDismiss} style={[cardStyle(), styles.card, styles.badgeCard]} testID="train-new-badges">
@@ -145,6 +152,7 @@ export function NewBadgesCard({ badges, onDismiss }: { badges: readonly BadgeDef
 const DOT_COLOR: Record<Judgement, string> = { perfect: C.gold, good: C.ion, miss: art.missDot };
 
 export function SessionCard({ results, tally }: { results: readonly RunResult[]; tally: Tally }) {
+  const styles = useStyles();
   const t = useT();
   const texts = tallyTexts(tally);
   return (
@@ -169,6 +177,7 @@ export function SessionCard({ results, tally }: { results: readonly RunResult[];
 export type TrainLink = "/replay" | "/trajectory" | "/kickcard";
 
 export function LinkCards({ onOpen }: { onOpen(to: TrainLink): void }) {
+  const styles = useStyles();
   const t = useT();
   const links = [
     { to: "/replay", label: t("train.replay") },
@@ -192,7 +201,7 @@ export function LinkCards({ onOpen }: { onOpen(to: TrainLink): void }) {
 
 const KNOB = 20;
 
-export const cardStyles = StyleSheet.create({
+const cardSheet = StyleSheet.create({
   card: { marginHorizontal: S.screen, gap: 8 },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 10 },
   label: { color: C.txSub, fontSize: F.label, fontWeight: fontWeight.bold, letterSpacing: 0.5 },
@@ -200,8 +209,11 @@ export const cardStyles = StyleSheet.create({
   desc: { color: C.txSub, fontSize: F.desc, lineHeight: 19 },
 });
 
-const styles = StyleSheet.create({
-  ...cardStyles,
+/** The sheet of a training card's label, title and description, for the cards kept in other files. */
+export const useCardStyles = scaledStyles(cardSheet);
+
+const useStyles = scaledStyles({
+  ...cardSheet,
   side: { flexShrink: 1, fontSize: F.desc, fontWeight: fontWeight.semibold, textAlign: "right" },
   chips: { paddingHorizontal: S.screen, gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: radius.full, borderWidth: 1, borderColor: C.lineHi },

@@ -3,17 +3,18 @@
  * goal, progress bar and done button, or the courses of the selected kick
  * type to start one. The done button looks only at the run's tally.
  */
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { useT } from "@/localisation";
 import { Grow } from "@/ui/animations";
 import { Button } from "@/ui/button";
 import { cardStyle } from "@/ui/card";
+import { scaledStyles } from "@/ui/layout";
 import { PressScale, Tap } from "@/ui/press-scale";
 import { C, F, MONO, fontWeight } from "@/ui/theme";
 
 import { TOTAL, coursesFor, courses, goalRate, weekOf, type CourseProgress } from "./courses";
-import { cardStyles } from "./train-cards";
+import { useCardStyles } from "./train-cards";
 import { doneEnabled, type RunNotice, type Tally } from "./train-run";
 
 export interface CourseCardProps {
@@ -28,6 +29,8 @@ export interface CourseCardProps {
 }
 
 function Offer({ kickType, onStartCourse }: Pick<CourseCardProps, "kickType" | "onStartCourse">) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   const t = useT();
   return (
     <>
@@ -44,6 +47,8 @@ function Offer({ kickType, onStartCourse }: Pick<CourseCardProps, "kickType" | "
 }
 
 export function CourseCard(props: CourseCardProps) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   const { progress, tally, message, onDone, onLeave } = props;
   const t = useT();
   const course = progress ? courses().find((c) => c.id === progress.id) : undefined;
@@ -100,7 +105,7 @@ export function CourseCard(props: CourseCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   step: { color: C.txSub, fontFamily: MONO, fontSize: F.label },
   offer: { gap: 4 },
   offText: { color: C.txDim },

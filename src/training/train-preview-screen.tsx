@@ -7,12 +7,12 @@
  */
 import { Redirect } from "expo-router";
 import { useState, type ReactNode } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { LANGS, setLang, useT, type Translate } from "@/localisation";
 import { DevBadge } from "@/shell/dev-badge";
 import { galleryEnabled } from "@/ui/gallery-screen";
-import { centered, useEdges, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, MONO, S, fontWeight } from "@/ui/theme";
 
@@ -41,6 +41,7 @@ const FLASHES: { judge: Judgement; rpm: number; note: (t: Translate) => string }
 ];
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section} testID={`train-preview-${id}`} collapsable={false}>
       <Text style={styles.sectionTitle}>{title}</Text>
@@ -50,6 +51,7 @@ function Section({ id, title, children }: { id: string; title: string; children:
 }
 
 function Chip({ label, onPress, testID, on }: { label: string; onPress: () => void; testID: string; on?: boolean }) {
+  const styles = useStyles();
   return (
     <Tap style={[styles.chip, on && styles.chipOn]} onPress={onPress} testID={testID}>
       <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
@@ -58,6 +60,7 @@ function Chip({ label, onPress, testID, on }: { label: string; onPress: () => vo
 }
 
 function Figures() {
+  const styles = useStyles();
   const t = useT();
   const layout = useLayout();
   const small = layout.isTablet ? 220 : 160;
@@ -80,6 +83,7 @@ function Figures() {
 }
 
 function TrainPreview() {
+  const styles = useStyles();
   const t = useT();
   const layout = useLayout();
   const edges = useEdges();
@@ -129,7 +133,7 @@ function TrainPreview() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   pad: { paddingHorizontal: S.screen },
   header: { flexDirection: "row", alignItems: "center", gap: 10 },

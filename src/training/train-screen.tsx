@@ -10,7 +10,7 @@
 import { useFocusEffect, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { ConnectPill } from "@/measure/connect-pill";
 import { useT } from "@/localisation";
@@ -20,7 +20,7 @@ import { haptics, type HapticsFacility } from "@/platform/haptics";
 import { useServices, type Services } from "@/services-context";
 import { Reveal } from "@/ui/animations";
 import { DialLogo } from "@/ui/dial-logo";
-import { centered, useEdges, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { C, F, S, fontWeight } from "@/ui/theme";
 
 import { TOTAL, type CourseProgress } from "./courses";
@@ -129,6 +129,7 @@ function useLive(services: Services): boolean {
 }
 
 function TrainHeader({ running, top }: { running: boolean; top: number }) {
+  const styles = useStyles();
   const t = useT();
   const layout = useLayout();
   return (
@@ -148,6 +149,7 @@ function TrainHeader({ running, top }: { running: boolean; top: number }) {
 }
 
 export function TrainScreen({ deps = PHONE }: { deps?: TrainDeps } = {}) {
+  const styles = useStyles();
   const services = useServices();
   const t = useT();
   const router = useRouter();
@@ -228,7 +230,7 @@ export function TrainScreen({ deps = PHONE }: { deps?: TrainDeps } = {}) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   header: { flexDirection: "row", alignItems: "center", gap: 10, paddingHorizontal: S.screen, paddingBottom: 6 },
   title: { flex: 1, color: C.tx, fontSize: 22, fontWeight: fontWeight.heavy },
