@@ -98,6 +98,23 @@ async function playRound(page: Page, onCall?: () => Promise<void>): Promise<void
   await page.getByTestId("play-result").waitFor({ timeout: 5000 });
 }
 
+/** The wall switch lies inside the window and turns the wall off and on again. */
+async function checkWallSwitch(page: Page): Promise<void> {
+  const wall = page.getByTestId("play-wall");
+  const box = await wall.boundingBox();
+  const view = page.viewportSize();
+  expect(
+    box !== null && view !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height,
+    `the wall switch lies outside the window: ${JSON.stringify(box)}`,
+  );
+  const on = await wall.innerText();
+  await wall.click();
+  const off = await wall.innerText();
+  expect(off !== on, `the wall switch still says "${on}" after a press`);
+  await wall.click();
+  expect((await wall.innerText()) === on, "a second press does not turn the wall back on");
+}
+
 /** Width and height of a PNG from its header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])), "the shared file is not a PNG");
@@ -194,6 +211,7 @@ export const tests: E2ETest[] = [
             await waitForMission(page);
             await page.waitForTimeout(800);
             await shot("mission");
+            await checkWallSwitch(page);
             await playRound(page, () => shot("call"));
             await shot("result");
             await page.getByTestId("play-make-card").click();

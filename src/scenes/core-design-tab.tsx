@@ -21,8 +21,14 @@ import { coreHtml } from "./html-shell";
 import { CORE_SRC, THREE_SRC } from "./pages/generated";
 import { readCoreEvent, type CoreSceneEvent } from "./pages/core-protocol";
 
+/** A swatch's column on a phone. */
+const SWATCH_W = 56;
+
 export function SwatchRow({ list, value, onPick, testID }: { list: readonly ColorSwatch[]; value: string; onPick: (v: string) => void; testID: string }) {
   const styles = useStyles();
+  // The name under a swatch grows with the font scale, and so does its column.
+  const layout = useLayout();
+  const width = { width: Math.round(SWATCH_W * layout.scale) };
   return (
     <View style={styles.swatches} testID={testID}>
       {list.map((s) => {
@@ -35,7 +41,7 @@ export function SwatchRow({ list, value, onPick, testID }: { list: readonly Colo
             accessibilityLabel={s.name}
             accessibilityState={{ selected: chosen }}
             onPress={() => onPick(s.v)}
-            style={styles.swatch}
+            style={[styles.swatch, width]}
           >
             <View style={[styles.ring, chosen && styles.ringChosen]}>
               <View style={[styles.disc, { backgroundColor: s.v }]} />
@@ -177,7 +183,7 @@ const useStyles = scaledStyles({
   controlsInner: { paddingHorizontal: S.screen, paddingTop: space.md, paddingBottom: S.screen, gap: space.md },
   title: { color: C.txSub, fontSize: F.label, fontWeight: fontWeight.bold, marginTop: space.md, letterSpacing: 0.4 },
   swatches: { flexDirection: "row", flexWrap: "wrap", gap: space.lg },
-  swatch: { alignItems: "center", width: 56, gap: space.xs },
+  swatch: { alignItems: "center", width: SWATCH_W, gap: space.xs },
   ring: { width: 42, height: 42, borderRadius: 21, borderWidth: 1, borderColor: C.lineHi, alignItems: "center", justifyContent: "center" },
   ringChosen: { borderWidth: 3, borderColor: C.ion },
   disc: { width: 32, height: 32, borderRadius: 16 },

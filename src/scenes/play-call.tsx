@@ -4,7 +4,7 @@ import { Animated, Text } from "react-native";
 
 import { useT } from "@/localisation";
 import { NATIVE_DRIVER } from "@/platform/animation";
-import { scaledStyles } from "@/ui/layout";
+import { scaledStyles, useLayout } from "@/ui/layout";
 import { useAnimValue } from "@/ui/motion";
 import { formatFixed } from "@/ui/number-format";
 import { C, MONO } from "@/ui/theme";
@@ -47,8 +47,12 @@ function callColor(kind: ShotResult["kind"]): string {
   return kind === "goal" ? C.gold : kind === "post" ? C.ion : C.txSub;
 }
 
+/** The advice's widest line on a phone; it grows with the font scale. */
+const ADVICE_W = 340;
+
 export function CallOverlay({ call }: { call: CallState }) {
   const styles = useStyles();
+  const layout = useLayout();
   const t = useT();
   const { shot, value } = call;
   if (!shot) return null;
@@ -60,7 +64,7 @@ export function CallOverlay({ call }: { call: CallState }) {
       <Text style={styles.label}>{shot.label}</Text>
       {shot.pts > 0 ? <Text style={[styles.pts, { color }]}>+{shot.pts}</Text> : null}
       <Text style={styles.line}>{t("play.shotLine", { v: shot.speed, r: shot.rpm, c: formatFixed(shot.curve, 2) })}</Text>
-      {shot.advice ? <Text style={styles.advice}>{shot.advice}</Text> : null}
+      {shot.advice ? <Text style={[styles.advice, { maxWidth: Math.round(ADVICE_W * layout.scale) }]}>{shot.advice}</Text> : null}
     </Animated.View>
   );
 }
@@ -74,6 +78,6 @@ const useStyles = scaledStyles({
   label: { ...shade, color: C.tx, fontSize: 18, fontWeight: "700", textAlign: "center" },
   pts: { ...shade, fontFamily: MONO, fontSize: 26, fontWeight: "800" },
   line: { ...shade, color: C.txSub, fontFamily: MONO, fontSize: 12, textAlign: "center" },
-  advice: { ...shade, color: C.tx, fontSize: 13, textAlign: "center", maxWidth: 340 },
+  advice: { ...shade, color: C.tx, fontSize: 13, textAlign: "center" },
 });
 

@@ -68,11 +68,14 @@ export function WallSwitch({ on, onPress }: { on: boolean; onPress: () => void }
   const styles = useStyles();
   const t = useT();
   const edges = useEdges();
+  // Placed by a view of its own: the tap's style goes to its inner view, which sits inside the pressable.
   return (
-    <Tap onPress={onPress} testID="play-wall" accessibilityRole="switch" style={[styles.wall, { bottom: edges.bottom + 46 }]}>
-      <View style={[styles.wallDot, { backgroundColor: on ? C.ion : C.txDim }]} />
-      <Text style={styles.pillText}>{`${t("play.wall")} ${t(on ? "play.on" : "play.off")}`}</Text>
-    </Tap>
+    <View pointerEvents="box-none" style={[styles.wallSpot, { bottom: edges.bottom + 46 }]}>
+      <Tap onPress={onPress} testID="play-wall" accessibilityRole="switch" style={styles.wall}>
+        <View style={[styles.wallDot, { backgroundColor: on ? C.ion : C.txDim }]} />
+        <Text style={styles.pillText}>{`${t("play.wall")} ${t(on ? "play.on" : "play.off")}`}</Text>
+      </Tap>
+    </View>
   );
 }
 
@@ -156,9 +159,8 @@ const useStyles = scaledStyles({
   missionHead: { color: C.txDim, fontSize: 11, fontWeight: "700", letterSpacing: 1 },
   missionName: { color: C.ionHi, fontSize: 18, fontWeight: "800" },
   missionGuide: { color: C.txSub, fontSize: 12, textAlign: "center" },
+  wallSpot: { position: "absolute", left: 14 },
   wall: {
-    position: "absolute",
-    left: 14,
     flexDirection: "row",
     alignItems: "center",
     gap: 8,
