@@ -20,14 +20,59 @@ async function missionHead(page: Page): Promise<string> {
   return (await head.count()) ? head.innerText() : "";
 }
 
-/** Opens the play screen from within the running app, as the home screen does. */
+/**
+ * Opens the play screen from within the running app through the home screen's
+ * card, as a player does. (A history entry pushed from outside the navigator
+ * makes it start over from the root, splash and all.)
+ */
 async function openPlay(page: Page, appUrl: string, lang: "ko" | "en" | "vi"): Promise<void> {
   await openApp(page, appUrl, { lang });
-  await page.evaluate(() => {
-    history.pushState({}, "", "/play");
-    window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
-  });
+  const card = page.getByTestId("play-card");
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
   await page.getByTestId("screen-play").waitFor();
+}
+
+/**
+ * Waits until the gate is drawn in front: its title shows, nothing lies over
+ * it (the splash is gone), the screen's fade-in is over and its texts stand
+ * still over three looks.
+ */
+async function gateSettled(page: Page): Promise<void> {
+  await page.getByTestId("play-gate-title").waitFor({ state: "visible", timeout: 20000 });
+  await page.getByTestId("splash").waitFor({ state: "detached", timeout: 30000 });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __gateLast?: string; __gateSame?: number };
+      const title = document.querySelector('[data-testid="play-gate-title"]');
+      if (!title) return false;
+      const r = title.getBoundingClientRect();
+      const over = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!over || !title.contains(over)) return (w.__gateSame = 0), false;
+      let opacity = 1;
+      for (let e: Element | null = title; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      const now = `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${opacity.toFixed(2)}`;
+      w.__gateSame = w.__gateLast === now && opacity > 0.99 ? (w.__gateSame ?? 0) + 1 : 0;
+      w.__gateLast = now;
+      return w.__gateSame >= 3;
+    },
+    null,
+    { timeout: 10000, polling: 120 },
+  );
+}
+
+/** The top bar's buttons, the mode badge and the mission card each have room of their own. */
+async function checkTopApart(page: Page, badge: string, where: string): Promise<void> {
+  const ids = ["play-close", "play-score", "play-test-kick", badge, "play-mission"];
+  const boxes = await Promise.all(ids.map((id) => page.getByTestId(id).boundingBox()));
+  boxes.forEach((b, i) => expect(b !== null && b.width > 0 && b.height > 0, `${where}: ${ids[i]} is not drawn`));
+  const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+  for (let i = 0; i < ids.length; i++) {
+    for (let j = i + 1; j < ids.length; j++) {
+      expect(!overlap(boxes[i]!, boxes[j]!), `${where}: ${ids[i]} ${JSON.stringify(boxes[i])} overlaps ${ids[j]} ${JSON.stringify(boxes[j])}`);
+    }
+  }
 }
 
 /** The first mission's name in each language, as the stage names it. */
@@ -180,6 +225,7 @@ export const tests: E2ETest[] = [
         expect(await page.getByTestId("src-badge-real").isVisible(), "no real-kick badge");
         await waitForMission(page);
         expect((await page.getByTestId("play-mission").innerText()).includes("Inside curl"), "the stage speaks another language");
+        await checkTopApart(page, "src-badge-real", "real kicks, en, phone");
         await playRound(page);
         const score = await page.getByTestId("play-result-score").innerText();
         expect(/^\d[\d,]*$/.test(score), `round score reads ${score}`);
@@ -203,13 +249,14 @@ export const tests: E2ETest[] = [
           await inContext(browser, size, async (page) => {
             const shot = async (what: string) => void (await page.screenshot({ path: join(ARTIFACTS, `play-${what}-${lang}-${size}.png`) }));
             await openPlay(page, appUrl, lang);
-            await page.getByTestId("play-gate").waitFor();
+            await gateSettled(page);
             await shot("gate");
             await page.getByTestId("play-gate-practice").click();
             await page.getByTestId("play-gate").waitFor({ state: "detached" });
             expect(await page.getByTestId("src-badge-practice").isVisible(), "no practice badge");
             await waitForMission(page);
             await page.waitForTimeout(800);
+            await checkTopApart(page, "src-badge-practice", `${lang}, ${size}`);
             await shot("mission");
             await checkWallSwitch(page);
             await playRound(page, () => shot("call"));

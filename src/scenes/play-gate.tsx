@@ -24,7 +24,7 @@ export function Gate({ ball, live, busy, onConnect, onReal, onPractice }: GatePr
   return (
     <View testID="play-gate" style={[StyleSheet.absoluteFill, styles.gate]}>
       <View style={styles.column}>
-        <Text style={styles.title}>{t("gate.title")}</Text>
+        <Text testID="play-gate-title" style={styles.title}>{t("gate.title")}</Text>
         <Text style={styles.sub}>{t("gate.sub")}</Text>
         <View style={[styles.disc, live && styles.discLive]}>
           <DialLogo size={64} />

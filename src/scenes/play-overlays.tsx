@@ -1,4 +1,5 @@
 /** The play screen's controls over the stage: top bar, mission card, wall switch, hint and round result. */
+import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useT } from "@/localisation";
@@ -26,27 +27,38 @@ function Pill({ label, onPress, testID }: { label: string; onPress: () => void; 
   );
 }
 
-export function TopBar({ state, onClose, onTestKick }: { state: PlayState; onClose: () => void; onTestKick: () => void }) {
+export interface TopBarProps {
+  state: PlayState;
+  onClose: () => void;
+  onTestKick: () => void;
+  /** Shown below the bar's row (the mission card), so a wrapped mode badge never runs under it. */
+  children?: ReactNode;
+}
+
+export function TopBar({ state, onClose, onTestKick, children }: TopBarProps) {
   const styles = useStyles();
   const t = useT();
   const edges = useEdges();
   return (
     <View pointerEvents="box-none" style={[styles.top, { top: edges.top + 8 }]}>
-      <View pointerEvents="box-none" style={styles.topSide}>
-        <Pill label={t("play.close")} onPress={onClose} testID="play-close" />
-        {state.mode ? <SrcBadge kind={state.mode === "real" ? "real" : "practice"} overlay /> : null}
-      </View>
-      <View pointerEvents="none" style={styles.scoreBox}>
-        <Text testID="play-score" style={styles.score}>{grouped(state.score)}</Text>
-        <View style={styles.dots}>
-          {Array.from({ length: Math.max(0, Math.min(20, state.total)) }, (_, i) => (
-            <View key={i} style={[styles.bar, i < state.done && styles.barLit]} />
-          ))}
+      <View pointerEvents="box-none" style={styles.topRow}>
+        <View pointerEvents="box-none" style={styles.topSide}>
+          <Pill label={t("play.close")} onPress={onClose} testID="play-close" />
+          {state.mode ? <SrcBadge kind={state.mode === "real" ? "real" : "practice"} overlay /> : null}
+        </View>
+        <View pointerEvents="none" style={styles.scoreBox}>
+          <Text testID="play-score" style={styles.score}>{grouped(state.score)}</Text>
+          <View style={styles.dots}>
+            {Array.from({ length: Math.max(0, Math.min(20, state.total)) }, (_, i) => (
+              <View key={i} style={[styles.bar, i < state.done && styles.barLit]} />
+            ))}
+          </View>
+        </View>
+        <View pointerEvents="box-none" style={[styles.topSide, styles.topRight]}>
+          <Pill label={t("play.testKick")} onPress={onTestKick} testID="play-test-kick" />
         </View>
       </View>
-      <View pointerEvents="box-none" style={[styles.topSide, styles.topRight]}>
-        <Pill label={t("play.testKick")} onPress={onTestKick} testID="play-test-kick" />
-      </View>
+      {children}
     </View>
   );
 }
@@ -54,9 +66,8 @@ export function TopBar({ state, onClose, onTestKick }: { state: PlayState; onClo
 export function MissionCard({ mission }: { mission: MissionInfo }) {
   const styles = useStyles();
   const t = useT();
-  const edges = useEdges();
   return (
-    <View pointerEvents="none" testID="play-mission" style={[styles.mission, { top: edges.top + 62 }]}>
+    <View pointerEvents="none" testID="play-mission" style={styles.mission}>
       <Text testID="play-mission-head" style={styles.missionHead}>{`${t("play.mission")} ${mission.idx}/${mission.total}`}</Text>
       <Text style={styles.missionName}>{mission.name}</Text>
       <Text style={styles.missionGuide}>{mission.guide}</Text>
@@ -132,7 +143,8 @@ export function ResultCard({ result, mode, onAgain, onCard, onExit }: ResultCard
 }
 
 const useStyles = scaledStyles({
-  top: { position: "absolute", left: 14, right: 14, flexDirection: "row", alignItems: "flex-start" },
+  top: { position: "absolute", left: 14, right: 14, alignItems: "center", gap: 8 },
+  topRow: { alignSelf: "stretch", flexDirection: "row", alignItems: "flex-start" },
   topSide: { flex: 1, flexDirection: "row", alignItems: "center", gap: 6, flexWrap: "wrap" },
   topRight: { justifyContent: "flex-end" },
   pill: { backgroundColor: playPaint.overlay, borderColor: C.lineHi, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 7 },
@@ -143,10 +155,7 @@ const useStyles = scaledStyles({
   bar: { width: 16, height: 4, borderRadius: 2, backgroundColor: C.dim3d },
   barLit: { backgroundColor: C.ion },
   mission: {
-    position: "absolute",
-    alignSelf: "center",
     maxWidth: 360,
-    marginHorizontal: 14,
     backgroundColor: playPaint.overlay,
     borderColor: C.lineHi,
     borderWidth: 1,

@@ -115,8 +115,9 @@ export function PlayScreen() {
     <View style={styles.root} testID="screen-play">
       <StatusBar hidden />
       <WebPage ref={page} html={html} read={read} onMessage={onEvent} style={StyleSheet.absoluteFill} testID="play-stage" />
-      <TopBar state={state} onClose={leave} onTestKick={() => ball.testKick()} />
-      {state.mission && !state.result ? <MissionCard mission={state.mission} /> : null}
+      <TopBar state={state} onClose={leave} onTestKick={() => ball.testKick()}>
+        {state.mission && !state.result ? <MissionCard mission={state.mission} /> : null}
+      </TopBar>
       <WallSwitch on={state.wall} onPress={() => {
         post({ type: "wall", on: !state.wall });
         dispatch({ type: "wall" });
