@@ -2,10 +2,11 @@
  * The sheet the measure button's long press opens while the ball is live:
  * switch to another ball, disconnect, or cancel.
  */
-import { StyleSheet, Text } from "react-native";
+import { Text } from "react-native";
 
 import { useT } from "@/localisation";
 import { Button } from "@/ui/button";
+import { scaledStyles } from "@/ui/layout";
 import { Sheet } from "@/ui/sheet";
 import { C } from "@/ui/theme";
 
@@ -20,6 +21,7 @@ export interface BallSheetProps {
 
 export function BallSheet({ open, bottom, onClose, onOther, onDisconnect }: BallSheetProps) {
   const t = useT();
+  const styles = useStyles();
   return (
     <Sheet
       visible={open}
@@ -51,7 +53,7 @@ export function BallSheet({ open, bottom, onClose, onOther, onDisconnect }: Ball
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   title: { color: C.tx, fontSize: 17, fontWeight: "800" },
   line: { color: C.txSub, fontSize: 13, marginBottom: 6 },
   cancel: { paddingVertical: 12 },

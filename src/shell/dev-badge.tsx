@@ -2,13 +2,15 @@
  * The small gold "DEV" pill, shown only while the app talks to a development
  * server. It takes no position of its own: the parent places it.
  */
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { IS_DEV_SERVER } from "@/sync/api";
+import { scaledStyles } from "@/ui/layout";
 
 import { C, tint } from "@/ui/theme";
 
 export function DevBadge() {
+  const styles = useStyles();
   if (!IS_DEV_SERVER) return null;
   return (
     <View style={styles.pill} testID="dev-badge">
@@ -19,7 +21,7 @@ export function DevBadge() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   pill: {
     borderRadius: 5,
     borderWidth: 1,

@@ -21,6 +21,7 @@ import {
   T_WORDS,
   WORDS_MS,
 } from "./splash-timeline";
+import { scaledStyles } from "@/ui/layout";
 import { art, C } from "@/ui/theme";
 
 // Keep the platform splash up from the moment the app's code loads.
@@ -136,6 +137,7 @@ function OrbitArt({ t }: { t: number }) {
 }
 
 function BrandWords({ words }: { words: Animated.Value }) {
+  const styles = useWordStyles();
   return (
     <Animated.View
       style={{
@@ -185,6 +187,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+});
+
+const useWordStyles = scaledStyles({
   brand: { marginTop: 6, color: C.tx, fontSize: 27, fontWeight: "800", letterSpacing: 7 },
   maker: { marginTop: 5, color: art.splashMaker, fontSize: 14, fontWeight: "700", letterSpacing: 4 },
 });

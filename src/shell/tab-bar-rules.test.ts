@@ -1,14 +1,18 @@
+import { computeLayout } from "@/ui/layout";
+
 import { barPath, metrics, orbitPeriod, pressTab, switchToOtherBall } from "./tab-bar-rules";
 import { createFakeLink, fakeNavigation, TAB_ROUTES } from "./tab-bar-test-rig";
 
 describe("metrics", () => {
   it.each([
-    [false, false, { icon: 25, label: 10.5, ring: 52, barH: 60, rise: 24, labelH: 15 }],
-    [true, false, { icon: 27, label: 12, ring: 56, barH: 64, rise: 24, labelH: 17 }],
-    [true, true, { icon: 29, label: 12.5, ring: 60, barH: 66, rise: 26, labelH: 18 }],
-    [false, true, { icon: 29, label: 12.5, ring: 60, barH: 66, rise: 26, labelH: 18 }],
-  ])("tablet %s, large %s", (isTablet, isLarge, expected) => {
-    expect(metrics(isTablet, isLarge)).toEqual(expected);
+    ["phone", 390, 844, { icon: 25, label: 10.5, ring: 52, barH: 60, rise: 24, labelH: 15 }],
+    ["tablet", 820, 1180, { icon: 27, label: 12, ring: 56, barH: 64, rise: 24, labelH: 17 }],
+    ["large tablet", 1366, 1024, { icon: 29, label: 13, ring: 60, barH: 66, rise: 26, labelH: 19 }],
+  ])("%s (%d × %d)", (_name, w, h, expected) => {
+    const m = metrics(computeLayout(w, h));
+    expect(m).toEqual(expected);
+    // The icon, the gap above the label, the label and the focused tab's lift fit in the bar.
+    expect(m.icon + 3 + m.labelH + 3).toBeLessThanOrEqual(m.barH);
   });
 });
 

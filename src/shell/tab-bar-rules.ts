@@ -8,6 +8,7 @@ import type { BallState } from "@/ball/types";
 import { systemTimers, type Timers } from "@/platform/clock";
 import type { TextKey } from "@/localisation";
 
+import { fs, type ScreenLayout } from "@/ui/layout";
 import { art, C } from "@/ui/theme";
 
 /** What the bar needs of the ball link (whose calls never fail: a failure ends in its state). */
@@ -57,18 +58,22 @@ export interface TabMetrics {
   labelH: number;
 }
 
+/** A phone's label size; a tablet's follows the font scale. */
+const LABEL = 10.5;
+
 function sized(icon: number, label: number, ring: number, barH: number, rise: number): TabMetrics {
   return { icon, label, ring, barH, rise, labelH: Math.ceil(label * 1.4) };
 }
 
-const PHONE = sized(25, 10.5, 52, 60, 24);
-const TABLET = sized(27, 12, 56, 64, 24);
-const LARGE = sized(29, 12.5, 60, 66, 26);
-
-/** The bar's sizes for a size class; the large class wins over the tablet class. */
-export function metrics(isTablet: boolean, isLarge: boolean): TabMetrics {
-  if (isLarge) return LARGE;
-  return isTablet ? TABLET : PHONE;
+/**
+ * The bar's sizes for the layout's size class (the large class wins over the
+ * tablet class), the labels at the layout's font scale. Each class's bar is
+ * high enough for its icon and a label at its scale.
+ */
+export function metrics(layout: ScreenLayout): TabMetrics {
+  const label = layout.scale === 1 ? LABEL : fs(layout, LABEL);
+  if (layout.isLarge) return sized(29, label, 60, 66, 26);
+  return layout.isTablet ? sized(27, label, 56, 64, 24) : sized(25, label, 52, 60, 24);
 }
 
 export interface TabRoute {

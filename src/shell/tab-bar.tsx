@@ -170,7 +170,7 @@ export function SorvineTabBar({ state, navigation }: SorvineTabBarProps) {
   const link: BallLink = useServices().ball;
   const layout = useLayout();
   const edges = useEdges();
-  const m = metrics(layout.isTablet, layout.isLarge);
+  const m = metrics(layout);
   const live = useLinkStatus(link) === "live";
   const measureFocused = state.index === MEASURE_INDEX;
   const keyboardShown = useKeyboardShown();

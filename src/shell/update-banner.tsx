@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useT } from "@/localisation";
 import { updates, type UpdateService } from "@/platform/updates";
 import { Button } from "@/ui/button";
+import { scaledStyles } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, F, radius, tint } from "@/ui/theme";
 
@@ -21,6 +22,7 @@ export interface UpdateBannerProps {
 
 export function UpdateBanner({ service = updates }: UpdateBannerProps) {
   const t = useT();
+  const styles = useStyles();
   const [phase, setPhase] = useState<Phase>("waiting");
   const serviceRef = useRef(service);
 
@@ -67,7 +69,7 @@ export function UpdateBanner({ service = updates }: UpdateBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   bar: {
     position: "absolute",
     top: 28,

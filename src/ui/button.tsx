@@ -7,6 +7,7 @@
  */
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 
+import { scaledStyles } from "./layout";
 import { PressScale, Tap, type HapticChoice } from "./press-scale";
 import { C, fontSize, fontWeight, radius, tint } from "./theme";
 
@@ -48,6 +49,7 @@ export function Button({
   style,
   textStyle,
 }: ButtonProps) {
+  const texts = useTexts();
   const box = [boxes[size], boxes[tone], style];
   const text = <Text style={[texts[size], texts[tone], textStyle]}>{label}</Text>;
   if (feel === "tap") {
@@ -92,7 +94,7 @@ const boxes = StyleSheet.create({
   plain: {},
 });
 
-const texts = StyleSheet.create({
+const useTexts = scaledStyles({
   lg: { fontSize: fontSize.card },
   md: { fontSize: fontSize.desc },
   sm: { fontSize: fontSize.desc },

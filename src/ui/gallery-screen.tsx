@@ -6,7 +6,7 @@
  */
 import { Redirect } from "expo-router";
 import { useState, type ReactNode } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { LANGS, axisName, useLang } from "@/localisation";
 import { useServices } from "@/services-context";
@@ -17,7 +17,7 @@ import { AnimatedNumber, Breath, FlipIn, Grow, Pulse, Reveal } from "./animation
 import { Button, type ButtonTone } from "./button";
 import { Card, cardStyle } from "./card";
 import { DialLogo } from "./dial-logo";
-import { centered, fs, useEdges, useLayout } from "./layout";
+import { centered, fs, scaledStyles, useEdges, useLayout } from "./layout";
 import { PressScale, Tap } from "./press-scale";
 import { Sheet, type SheetKind } from "./sheet";
 import { SpecList, SpecRow } from "./spec-list";
@@ -44,6 +44,7 @@ const NUMBER_STEPS = [
 
 /** The logo and the pressables. */
 function StillSections() {
+  const styles = useStyles();
   return (
     <>
       <Section name="DialLogo" delay={0}>
@@ -79,6 +80,7 @@ function StillSections() {
 
 /** The animations, replayed by "Next values" (`round`) and switched by "Stop loops" (`live`). */
 function MotionSections({ round, live }: { round: number; live: boolean }) {
+  const styles = useStyles();
   const grow = GROW_STEPS[round % 2];
   const num = NUMBER_STEPS[round % 2];
   return (
@@ -138,6 +140,7 @@ function MotionSections({ round, live }: { round: number; live: boolean }) {
 
 /** The text lists, the theme's names and the layout hooks' figures. */
 function InfoSections() {
+  const styles = useStyles();
   const layout = useLayout();
   const edges = useEdges();
   return (
@@ -192,6 +195,7 @@ function InfoSections() {
 }
 
 function Gallery() {
+  const styles = useStyles();
   useLang();
   const { language } = useServices();
   const layout = useLayout();
@@ -237,6 +241,7 @@ const TONES: readonly ButtonTone[] = ["primary", "accent", "raised", "outline", 
 
 /** The kit's card, buttons in every look and size, and a sheet of each kind. */
 function KitSection({ delay }: { delay: number }) {
+  const styles = useStyles();
   const { bottom } = useEdges();
   const [sheet, setSheet] = useState<SheetKind | null>(null);
   const close = () => setSheet(null);
@@ -263,6 +268,7 @@ function KitSection({ delay }: { delay: number }) {
 }
 
 function Section({ name, delay, children }: { name: string; delay: number; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Reveal delay={delay} style={[cardStyle(), styles.section]}>
       <Text style={styles.sectionName}>{name}</Text>
@@ -271,7 +277,7 @@ function Section({ name, delay, children }: { name: string; delay: number; child
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   header: { flexDirection: "row", alignItems: "center", gap: 10, marginBottom: 12 },
   brand: { color: C.tx, fontWeight: "800", letterSpacing: 0.4 },

@@ -12,11 +12,12 @@ import { Card } from "@/ui/card";
 import { formatFixed } from "@/ui/number-format";
 import { C, MONO } from "@/ui/theme";
 
-import { frame } from "./card-frame";
+import { frame, useFrameText } from "./card-frame";
 import { scaledStyles } from "@/ui/layout";
 
 export const AirCard = memo(function AirCard({ ev }: { ev: AirEvent }) {
   const styles = useStyles();
+  const head = useFrameText();
   const t = useT();
   const ms = Number.isFinite(ev.airMs) ? ev.airMs : 0;
   const h = airHeight(ms);
@@ -24,7 +25,7 @@ export const AirCard = memo(function AirCard({ ev }: { ev: AirEvent }) {
   return (
     <Card dense style={frame.place} testID="air-card">
       <View style={frame.head}>
-        <Text style={frame.title}>{t("air.title")}</Text>
+        <Text style={head.title}>{t("air.title")}</Text>
         <View style={[frame.pill, { borderColor: C.lineHi }]}>
           <Text style={styles.pillText}>{t("air.precise")}</Text>
         </View>
@@ -53,10 +54,11 @@ export const AirCard = memo(function AirCard({ ev }: { ev: AirEvent }) {
 
 export const AirEmpty = memo(function AirEmpty() {
   const styles = useStyles();
+  const head = useFrameText();
   const t = useT();
   return (
     <Card dense style={frame.place} testID="air-empty">
-      <Text style={frame.title}>{t("air.title")}</Text>
+      <Text style={head.title}>{t("air.title")}</Text>
       <Text style={styles.wait}>{t("air.wait")}</Text>
     </Card>
   );

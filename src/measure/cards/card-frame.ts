@@ -5,14 +5,19 @@
  */
 import { Platform, StyleSheet } from "react-native";
 
+import { scaledStyles } from "@/ui/layout";
 import { C, S } from "@/ui/theme";
 
 export const frame = StyleSheet.create({
   place: { marginHorizontal: S.screen, marginTop: S.gap },
   fresh: { borderColor: C.ion },
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  title: { color: C.txSub, fontSize: 12, fontWeight: "700" },
   pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+});
+
+/** The event cards' head title, at the layout's font scale. */
+export const useFrameText = scaledStyles({
+  title: { color: C.txSub, fontSize: 12, fontWeight: "700" },
 });
 
 /**

@@ -7,7 +7,7 @@
  */
 import { Redirect, useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useState, type ReactNode } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { useBall } from "@/ball/use-ball";
 import type { AirEvent, BallState, HitEvent, Kick } from "@/ball/types";
@@ -15,7 +15,7 @@ import { axisName, LANGS, useLang } from "@/localisation";
 import { simulatedBall } from "@/platform/ble";
 import { IS_DEV_SERVER } from "@/sync/api";
 import { useServices } from "@/services-context";
-import { centered, useEdges, useLayout } from "@/ui/layout";
+import { centered, scaledStyles, useEdges, useLayout } from "@/ui/layout";
 import { Tap } from "@/ui/press-scale";
 import { C, MONO, S } from "@/ui/theme";
 
@@ -59,6 +59,7 @@ const BALLS: Record<string, Fixture> = {
 };
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section} testID={`preview-${id}`} collapsable={false}>
       <Text style={styles.sectionTitle}>{title}</Text>
@@ -75,6 +76,7 @@ function modeOf(s: BallState, now: number): StageMode {
 }
 
 function LiveStrip() {
+  const styles = useStyles();
   const { ball } = useServices();
   const s = useBall();
   const router = useRouter();
@@ -121,6 +123,7 @@ function LiveStrip() {
 
 /** The page's frame: the dark screen, scrolled, with the cards in the centred column. */
 function PreviewPage({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const layout = useLayout();
   const edges = useEdges();
   return (
@@ -134,6 +137,7 @@ function PreviewPage({ children }: { children: ReactNode }) {
 
 /** Every card in its fixed states. */
 function CardStates() {
+  const styles = useStyles();
   const layout = useLayout();
   const small = Math.round(layout.sphere * 0.62);
   const [now] = useState(() => Date.now());
@@ -199,6 +203,7 @@ function CardStates() {
 }
 
 function CardsPreview() {
+  const styles = useStyles();
   useLang();
   const { language } = useServices();
   // "?only=live": the live strip alone (the frame benchmark measures the cards by themselves).
@@ -225,7 +230,7 @@ function CardsPreview() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles({
   root: { flex: 1, backgroundColor: C.space },
   pad: { paddingHorizontal: S.screen },
   section: { paddingBottom: 18, backgroundColor: C.space },

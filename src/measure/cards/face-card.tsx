@@ -16,7 +16,7 @@ import { easeOutQuad, useAnimValue } from "@/ui/motion";
 import { formatFixed } from "@/ui/number-format";
 import { art, C, MONO } from "@/ui/theme";
 
-import { frame } from "./card-frame";
+import { frame, useFrameText } from "./card-frame";
 import { drawingScale, scaledStyles, useLayout } from "@/ui/layout";
 import {
   confColor,
@@ -107,6 +107,7 @@ function FaceDrawing({
 
 export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardProps) {
   const styles = useStyles();
+  const head = useFrameText();
   const k = drawingScale(useLayout());
   const t = useT();
   const p = ev ? judgeHit(ev) : null;
@@ -132,7 +133,7 @@ export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardPr
     return (
       <Card dense style={[frame.place, fresh && frame.fresh]} testID="face-card">
         <View style={frame.head}>
-          <Text style={frame.title}>{t("hit.title")}</Text>
+          <Text style={head.title}>{t("hit.title")}</Text>
         </View>
         <View style={styles.emptyRow}>
           <Svg width={76.56 * k} height={76.56 * k} viewBox="0 0 76.56 76.56">
@@ -151,7 +152,7 @@ export const FaceCard = memo(function FaceCard({ ev, fresh = false }: FaceCardPr
   return (
     <Card dense style={[frame.place, fresh && frame.fresh]} testID="face-card">
       <View style={frame.head}>
-        <Text style={frame.title}>{`${t("hit.title")} · #${ev.n}`}</Text>
+        <Text style={head.title}>{`${t("hit.title")} · #${ev.n}`}</Text>
         <View style={[frame.pill, { borderColor: color }]}>
           <Text style={[styles.conf, { color }]} testID="face-conf">
             {t("hit.conf", { n: p.conf })}
