@@ -97,25 +97,26 @@ it("sends the wall setting again when the stage says ready", () => {
   expect(screen.getByTestId("play-hint").props.children).toBe(t("play.aim"));
 });
 
-it("builds the stage anew in a language read after the opening: the new page starts the round over and is told the wall", async () => {
+it("builds the stage anew in a language read while the gate is up, and keeps a round in play through a change of language", async () => {
   open();
   expect(mockPage.html).toContain('"인사이드 감아차기"');
+  // A cold start: the stored language arrives after the first render, before a mode is chosen.
+  await act(() => setLang("en"));
+  expect(mockPage.html).toContain('"Inside curl"');
+  expect(mockPage.html).not.toContain('"인사이드 감아차기"');
   fireEvent.press(screen.getByTestId("play-gate-practice"));
   fireEvent.press(screen.getByTestId("play-wall"));
   page({ type: "ready" });
   page({ type: "round-start", total: 5 });
   page(result);
   expect(screen.getByTestId("play-score").props.children).toBe("120");
+  const inPlay = mockPage.html;
   mockPage.posted = [];
-  await act(() => setLang("en"));
-  expect(mockPage.html).toContain('"Inside curl"');
-  expect(mockPage.html).not.toContain('"인사이드 감아차기"');
-  // The mode stays chosen; the new page's round begins at nothing, with the wall as switched.
-  expect(screen.queryByTestId("play-gate")).toBeNull();
-  page({ type: "ready" });
-  page({ type: "round-start", total: 5 });
-  expect(mockPage.posted).toEqual([{ type: "wall", on: false }]);
-  expect(screen.getByTestId("play-score").props.children).toBe("0");
+  // Changed on a screen over the game (the kick card): the round and its page stay.
+  await act(() => setLang("vi"));
+  expect(mockPage.html).toBe(inPlay);
+  expect(mockPage.posted).toEqual([]);
+  expect(screen.getByTestId("play-score").props.children).toBe("120");
   await act(() => setLang("ko"));
 });
 

@@ -5,7 +5,7 @@
  */
 import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useEffect, useMemo, useReducer, useRef, type Dispatch } from "react";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Dispatch } from "react";
 import { BackHandler, StyleSheet, View } from "react-native";
 
 import { useBall } from "@/ball";
@@ -90,16 +90,25 @@ function useLinkWatch(dispatch: Dispatch<PlayAction>, mode: string | null) {
   useEffect(() => dispatch({ type: "link", status }), [status, mode, dispatch]);
 }
 
+/**
+ * The stage's page, in the current language. On a cold start the stored
+ * language is read after the first render, so while the gate is up the page
+ * is built anew when the language changes; once a mode is chosen it is kept,
+ * so a round in play is never started over.
+ */
+function useStageHtml(followLanguage: boolean): string {
+  const t = useT();
+  const [pageT, setPageT] = useState(() => t);
+  if (followLanguage && pageT !== t) setPageT(() => t);
+  return useMemo(() => HTML_SHELL(THREE_SRC, playStrings(pageT) + STAGE_SRC), [pageT]);
+}
+
 export function PlayScreen() {
   const router = useRouter();
   const { ball } = useServices();
   const ballState = useBall();
-  // The page is built in the current language and anew when it changes: on a
-  // cold start the stored language is read after the first render. A new page
-  // starts a new round (the wall switch is told again on its "ready").
-  const t = useT();
-  const html = useMemo(() => HTML_SHELL(THREE_SRC, playStrings(t) + STAGE_SRC), [t]);
   const { page, state, dispatch, call, post, onEvent } = usePlay();
+  const html = useStageHtml(state.mode === null);
   const leave = useCallback(() => router.back(), [router]);
   useFreeOrientation();
   useKickForwarding(post);
