@@ -64,6 +64,9 @@ async function openLive(page: Page, url: string): Promise<void> {
   await page.getByTestId("measure-connect").click();
   await page.locator('[data-testid^="choice-row-"]').first().click({ timeout: 10000 });
   await page.waitForFunction(() => (window as BenchWindow).__sorvine?.ball.state.status === "live", null, { timeout: 15000 });
+  // Only the kicks the benchmark makes: a kick of the simulated ball's own falls between two of
+  // them, or is in the air when one is asked for, and that kick goes unmeasured.
+  await page.evaluate(() => (window as BenchWindow).__sorvine!.sim.balls.forEach((b) => (b.autoKick = false)));
   await page.waitForTimeout(1500);
 }
 
