@@ -3,10 +3,13 @@
  * on the measure tab:
  * - over 40 kicks, each of its own spin, the time from the impact packet to
  *   the kick's verdict card painted (stamped after the frame that shows it),
- *   and from the closing of its kick window (the link's publish of the kick,
- *   800 ms after the impact) to that paint. Targets: from the impact, median
- *   ≤ 900 ms and 95th percentile ≤ 1000 ms; from the close, 95th percentile
- *   ≤ 50 ms.
+ *   and from the closing of its kick window (the link's publish of the kick)
+ *   to that paint. Targets: from the impact, median ≤ 900 ms and 95th
+ *   percentile ≤ 1000 ms; from the close, 95th percentile ≤ 50 ms. The window
+ *   closes with the first packet 800 ms or more after the impact on the app's
+ *   clock, which reads whole milliseconds: the packet due 800 ms after it
+ *   when that one reads 800, the next, 100 ms later, when a late impact
+ *   packet makes it read 799. The spread of the windows is printed.
  * - the measure screen's drawings per packet, at rest and while kicking
  *   (drawings of the 1 s redraw timer and of the link's publishes without a
  *   packet, such as the ball's impact and air-time records, taken off).
@@ -80,16 +83,24 @@ async function openLive(page: Page, url: string): Promise<void> {
  * A string, so that no helper of the benchmark's compiler leaks into the page.
  */
 const WATCH_ROAD = `(() => {
-  const road = { impacts: [], closes: [], paints: [], long: [] };
+  const road = { impacts: [], closes: [], paints: [], long: [], windows: [] };
   window.__road = road;
   const ball = window.__sorvine.ball;
   let newest = ball.state.kicks[0] ? ball.state.kicks[0].id : null;
   let lastPacket = null;
+  let opened = null;
   ball.subscribe((s) => {
-    if (s.packet && s.packet !== lastPacket && s.packet.impactG >= 1800) road.impacts.push(performance.now());
+    if (s.packet && s.packet !== lastPacket && s.packet.impactG >= 1800) {
+      road.impacts.push(performance.now());
+      opened = s.packet.at;
+    }
     lastPacket = s.packet;
     const id = s.kicks[0] ? s.kicks[0].id : null;
-    if (id !== newest) road.closes.push(performance.now());
+    if (id !== newest) {
+      road.closes.push(performance.now());
+      if (opened !== null && s.kicks[0]) road.windows.push(s.kicks[0].at - opened);
+      opened = null;
+    }
     newest = id;
   });
   const card = () => { const el = document.querySelector('[data-testid="verdict-card"]'); return el ? el.textContent : ""; };
@@ -116,6 +127,8 @@ const WATCH_ROAD = `(() => {
 
 interface Road {
   impacts: number[];
+  /** Each kick window's length as the app's clock read it: from the impact packet to the packet that closed it. */
+  windows: number[];
   closes: number[];
   paints: number[];
   long: { at: number; ms: number; renderStart: number; scripts: { ms: number; what: string; layout: number }[] }[];
@@ -184,6 +197,10 @@ async function kickRoad(page: Page) {
   const road = (await page.evaluate("window.__road")) as Road;
   const kicks = pairUp(road);
   printSlow(road, kicks);
+  const lengths = new Map<number, number>();
+  for (const w of road.windows) lengths.set(w, (lengths.get(w) ?? 0) + 1);
+  const spread = [...lengths].sort(([a], [b]) => a - b).map(([ms, n]) => `${ms} ms × ${n}`);
+  console.log(`kick windows, impact packet to closing packet on the app's clock: ${spread.join(", ")}`);
   return {
     n: kicks.length,
     fromImpact: kicks.map((k) => Math.round(k.paint - k.impact)),

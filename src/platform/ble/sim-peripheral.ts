@@ -9,7 +9,7 @@ import type { Clock, Random, TimerHandle, Timers } from "@/platform/clock";
 
 import { base64ToText, textToBase64 } from "./base64";
 import type { BleFailure, NotifyListener, ScannedDevice } from "./central";
-import { createBallMotion, SAMPLE_MS, type BallMotion, type KickShape, type MotionPhase } from "./sim-motion";
+import { createBallMotion, SAMPLE_MS, type BallMotion, type KickShape, type MotionPhase, type MotionStep } from "./sim-motion";
 import {
   dataJson,
   GARBAGE,
@@ -161,6 +161,8 @@ export class SimPeripheral {
   private motion: BallMotion;
   private monitors = new Set<{ char: string; listener: NotifyListener }>();
   private stream: TimerHandle | null = null;
+  /** The next tick's sample, when it was worked out ahead (a kick). */
+  private ahead: MotionStep | null = null;
   private linkTimers = new Set<TimerHandle>();
   private silentUntil = 0;
   private fadingUntil = 0;
@@ -229,6 +231,7 @@ export class SimPeripheral {
     this.discovered = false;
     this.env.pool.cancel(this.stream);
     this.stream = null;
+    this.ahead = null;
     for (const h of this.linkTimers) this.env.pool.cancel(h);
     this.linkTimers.clear();
     this.fadingUntil = 0;
@@ -279,8 +282,20 @@ export class SimPeripheral {
     });
   }
 
+  /**
+   * A kick on the ball. Its sample is worked out now, so that the tick that
+   * carries it goes out on time like any other: working out the kick's motion
+   * and impact record inside that tick held its packet alone back by up to
+   * half a millisecond, and the phone, which stamps packets in whole
+   * milliseconds, then read the eighth packet after it 799 ms later instead
+   * of 800 in most kicks of a link whose ticks fell near a millisecond's edge.
+   * A second kick asked for before that tick goes out in the tick after it.
+   */
   kick(shape?: Partial<KickShape>): KickShape | null {
-    return this.connected ? this.motion.kick(shape) : null;
+    if (!this.connected) return null;
+    const played = this.motion.kick(shape);
+    this.ahead ??= this.motion.step();
+    return played;
   }
 
   /** No notifications for this long; the link stays up. */
@@ -334,7 +349,8 @@ export class SimPeripheral {
   }
 
   private tick() {
-    const { sample, events } = this.motion.step();
+    const { sample, events } = this.ahead ?? this.motion.step();
+    this.ahead = null;
     if (this.battMv != null) this.battMv = Math.max(3300, this.battMv - SAMPLE_MS / 30000);
     const now = this.env.clock.now();
     if (now < this.silentUntil) return;
